@@ -1,0 +1,95 @@
+// The Chromium host's stand-in for the Electron preload. It runs in every frame before the
+// page's own code. HOST_BOOT is read synchronously from the host, which answers the
+// configuration only to frames of a trusted origin (the shell's own sender check decides).
+import { loadCv } from "./pageBridge";
+
+interface HostBoot {
+  config: unknown;
+  visibility: DocumentVisibilityState;
+}
+
+declare const HOST_BOOT: HostBoot;
+
+type Invoke = (channel: string, arg: unknown) => Promise<unknown>;
+type HostNotify = (kind: string, detail: unknown) => Promise<unknown>;
+
+interface HostWindow {
+  __cvInvoke?: Invoke;
+  __cvHost?: HostNotify;
+}
+
+const hostWindow = window as unknown as HostWindow & Window;
+const trusted = HOST_BOOT.config !== null;
+const invoke = hostWindow.__cvInvoke;
+const notifyHost = hostWindow.__cvHost;
+// A trusted page reaches the shell only through `cv`. Other frames keep the raw transport, as
+// a compromised frame would, so the shell's own sender check is what refuses them.
+if (trusted) {
+  delete hostWindow.__cvInvoke;
+  delete hostWindow.__cvHost;
+}
+
+const listeners = new Map<string, Set<(payload: unknown) => void>>();
+let visibility: DocumentVisibilityState = HOST_BOOT.visibility;
+
+function define(name: string, value: unknown) {
+  Object.defineProperty(window, name, { value, writable: false, enumerable: false, configurable: false });
+}
+
+// The host delivers shell events and page visibility through these two entry points.
+define("__cvDispatch", (channel: string, payload: unknown) => {
+  for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload);
+});
+define("__cvSetVisibility", (state: DocumentVisibilityState) => {
+  if (state === visibility) return;
+  visibility = state;
+  document.dispatchEvent(new Event("visibilitychange"));
+});
+Object.defineProperty(Document.prototype, "visibilityState", { get: () => visibility, configurable: true });
+Object.defineProperty(Document.prototype, "hidden", { get: () => visibility === "hidden", configurable: true });
+
+if (notifyHost) {
+  if (window === window.top) {
+    window.addEventListener("focus", () => void notifyHost("focus", null));
+    window.addEventListener("blur", () => void notifyHost("blur", null));
+  }
+
+  // New windows never open; the host decides whether the address goes to the browser.
+  define("open", (url?: string | URL) => {
+    void notifyHost("window-open", url === undefined ? "" : String(url));
+    return null;
+  });
+
+  // Permission prompts go through the shell's permission decision first.
+  const media = navigator.mediaDevices;
+  if (media?.getUserMedia) {
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      const mediaTypes: string[] = [];
+      if (constraints?.audio) mediaTypes.push("audio");
+      if (constraints?.video) mediaTypes.push("video");
+      const allowed = await notifyHost("permission", { permission: "media", mediaTypes });
+      if (allowed !== true) throw new DOMException("Permission denied", "NotAllowedError");
+      return original(constraints);
+    };
+  }
+}
+
+if (invoke) {
+  const cv = loadCv({
+    getConfigSync: () => HOST_BOOT.config,
+    invoke: (channel: string, arg?: unknown) => invoke(channel, arg),
+    on: (channel: string, listener: (payload: unknown) => void) => {
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+      }
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+  });
+  define("cv", cv);
+}

@@ -1,0 +1,39 @@
+import type { Platform } from "../platform/types";
+
+/** What brought the panel up; reported to the page. */
+export type ShowSource = "tray" | "shortcut" | "launch" | "notification";
+/** The actions that toggle the panel: the tray (click or its open item) and the global shortcut. */
+export type ToggleSource = "tray" | "shortcut";
+/** macOS: a Dock click, or the app becoming the active app. */
+export type ActivationSource = "reopen" | "became-active";
+
+export interface PanelShownEvent {
+  via: ShowSource;
+}
+
+export type TaskbarEdge = "top" | "left" | "right" | "bottom";
+
+export type ToggleAction = "show" | "hide" | "focus" | "flash";
+export type ActivationAction = "show" | "focus" | "none";
+export type HideAction = "hide" | "minimize" | "refuse";
+export type ActivationPolicy = "regular" | "accessory";
+
+export interface ToggleInput {
+  up: boolean;
+  focused: boolean;
+  callActive: boolean;
+  source: ToggleSource;
+}
+
+export interface ActivationInput {
+  showInDock: boolean;
+  source: ActivationSource;
+  up: boolean;
+  focused: boolean;
+}
+
+export interface HideInput {
+  platform: Platform;
+  shownInTaskbar: boolean;
+  callActive: boolean;
+}

@@ -1,0 +1,31 @@
+import { chromium, type BrowserContext, type Page } from "playwright-core";
+
+// Chromium reaches for Google's services at every start; this machine's network refuses them.
+const FLAGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-gpu",
+  "--disable-quic",
+  "--disable-dev-shm-usage",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
+export async function launchBrowser(options: {
+  chromiumPath: string;
+  profileDir: string;
+  headless: boolean;
+}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.chromiumPath,
+    headless: options.headless,
+    args: [...FLAGS, "--window-size=400,640"],
+    viewport: { width: 400, height: 640 },
+    ignoreDefaultArgs: ["--enable-automation"],
+    colorScheme: "dark",
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}

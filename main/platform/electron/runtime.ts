@@ -1,0 +1,365 @@
+// The production adapter: a mechanical mapping of the runtime port onto Electron.
+import { execFile } from "node:child_process";
+import { hostname } from "node:os";
+import { join } from "node:path";
+import {
+  app,
+  BrowserWindow,
+  globalShortcut,
+  ipcMain,
+  Menu,
+  type MenuItemConstructorOptions,
+  Notification,
+  net,
+  powerMonitor,
+  powerSaveBlocker,
+  protocol,
+  safeStorage,
+  screen,
+  session,
+  shell,
+  systemPreferences,
+  Tray,
+  nativeImage,
+} from "electron";
+import type {
+  ContextMenuInput,
+  DesktopRuntime,
+  NativeMenuItem,
+  PanelWindow,
+  PanelWindowSpec,
+  Platform,
+  UpdateClient,
+} from "../types";
+import { createElectronUpdateClient } from "./updateClient";
+
+type MenuRole = NonNullable<MenuItemConstructorOptions["role"]>;
+
+function toTemplate(items: NativeMenuItem[]): MenuItemConstructorOptions[] {
+  return items.map((item): MenuItemConstructorOptions => {
+    switch (item.type) {
+      case "separator":
+        return { type: "separator" };
+      case "role":
+        return { role: item.role as MenuRole, enabled: item.enabled ?? true };
+      case "item":
+        return {
+          label: item.label,
+          enabled: item.enabled ?? true,
+          click: () => item.click(),
+          ...(item.accelerator ? { accelerator: item.accelerator } : {}),
+        };
+      case "submenu":
+        return {
+          ...(item.label ? { label: item.label } : {}),
+          ...(item.role ? { role: item.role as MenuRole } : {}),
+          submenu: toTemplate(item.submenu),
+        };
+    }
+  });
+}
+
+function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWindow {
+  const window = new BrowserWindow({
+    width: spec.width,
+    height: spec.height,
+    useContentSize: true,
+    resizable: false,
+    maximizable: false,
+    fullscreenable: false,
+    minimizable: spec.minimizable,
+    show: false,
+    frame: false,
+    skipTaskbar: !spec.showInTaskbar,
+    alwaysOnTop: spec.alwaysOnTop,
+    backgroundColor: spec.backgroundColor,
+    title: spec.title,
+    webPreferences: {
+      preload: spec.bridgeScriptPath,
+      contextIsolation: true,
+      nodeIntegration: false,
+      nodeIntegrationInWorker: false,
+      nodeIntegrationInSubFrames: false,
+      sandbox: true,
+      webSecurity: true,
+      allowRunningInsecureContent: false,
+      spellcheck: true,
+      devTools: spec.devTools,
+      webviewTag: false,
+    },
+  });
+  if (spec.alwaysOnTop) window.setAlwaysOnTop(true, "floating");
+  if (platform === "macos") {
+    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
+  } else {
+    window.removeMenu();
+  }
+  const contents = window.webContents;
+  void window.loadURL(spec.entryUrl);
+  return {
+    contents: {
+      send: (channel, payload) => contents.send(channel, payload),
+      isDestroyed: () => contents.isDestroyed(),
+      getURL: () => contents.getURL(),
+      reload: () => contents.reload(),
+      onDidStartLoading: (listener) => contents.on("did-start-loading", () => listener()),
+      onRenderProcessGone: (listener) =>
+        contents.on("render-process-gone", (_event, details) => listener(details.reason)),
+      onContextMenu: (listener) =>
+        contents.on("context-menu", (_event, params) => {
+          const input: ContextMenuInput = {
+            pageURL: params.pageURL,
+            frameURL: params.frameURL || params.frame?.url || "",
+            isEditable: params.isEditable,
+            editFlags: {
+              canCut: params.editFlags.canCut,
+              canCopy: params.editFlags.canCopy,
+              canPaste: params.editFlags.canPaste,
+              canSelectAll: params.editFlags.canSelectAll,
+            },
+            selectionText: params.selectionText,
+            misspelledWord: params.misspelledWord,
+            dictionarySuggestions: params.dictionarySuggestions,
+          };
+          listener(input);
+        }),
+      replaceMisspelling: (word) => contents.replaceMisspelling(word),
+      addWordToSpellCheckerDictionary: (word) =>
+        contents.session.addWordToSpellCheckerDictionary(word),
+    },
+    isVisible: () => window.isVisible(),
+    isMinimized: () => window.isMinimized(),
+    isFocused: () => window.isFocused(),
+    show: () => window.show(),
+    hide: () => window.hide(),
+    focus: () => window.focus(),
+    restore: () => window.restore(),
+    minimize: () => window.minimize(),
+    close: () => window.close(),
+    setPosition: (x, y) => window.setPosition(x, y, false),
+    setAlwaysOnTop: (flag, level) => window.setAlwaysOnTop(flag, level),
+    setSkipTaskbar: (skip) => window.setSkipTaskbar(skip),
+    setMinimizable: (flag) => window.setMinimizable(flag),
+    flashFrame: (flag) => window.flashFrame(flag),
+    onClose: (listener) => window.on("close", (event) => listener(event)),
+    onMinimize: (listener) => window.on("minimize", () => listener()),
+    onFocus: (listener) => window.on("focus", () => listener()),
+    onReadyToShow: (listener) => window.once("ready-to-show", () => listener()),
+    popupMenu: (items) => Menu.buildFromTemplate(toTemplate(items)).popup({ window }),
+  };
+}
+
+export interface ElectronPaths {
+  pageDir: string;
+  bridgeScriptPath: string;
+  trayIconDir: string;
+}
+
+export function createElectronRuntime(platform: Platform, paths: ElectronPaths): DesktopRuntime {
+  let updateClient: UpdateClient | null = null;
+  const pageSession = session.defaultSession;
+  return {
+    kind: "electron",
+    platform,
+    packaged: app.isPackaged,
+    argv: process.argv.slice(1),
+    env: process.env,
+    appName: app.name,
+    userDataDir: app.getPath("userData"),
+    pageDir: paths.pageDir,
+    bridgeScriptPath: paths.bridgeScriptPath,
+    trayIconDir: paths.trayIconDir,
+    pageOrigin: "app://corvane",
+
+    whenReady: () => app.whenReady(),
+    quit: () => app.quit(),
+    onSecondInstance: (listener) => app.on("second-instance", () => listener()),
+    onReopen: (listener) => app.on("activate", () => listener()),
+    onBecameActive: (listener) => app.on("did-become-active", () => listener()),
+    onBeforeQuit: (listener) => app.on("before-quit", () => listener()),
+    keepRunningWithoutWindows: () => app.on("window-all-closed", () => {}),
+    wasOpenedAsLoginItem: () =>
+      platform === "macos" && app.getLoginItemSettings().wasOpenedAtLogin === true,
+    setLoginItem: (openAtLogin, args) => app.setLoginItemSettings({ openAtLogin, args }),
+    setActivationPolicy: (policy) => {
+      if (platform === "macos") app.setActivationPolicy(policy);
+    },
+    focusApp: () => {
+      if (platform === "macos") app.focus({ steal: true });
+    },
+
+    createPanelWindow: (spec) => createPanelWindow(spec, platform),
+    createTray(image, tooltip) {
+      const picture = nativeImage.createFromPath(image.file);
+      picture.setTemplateImage(image.template);
+      const tray = new Tray(picture);
+      tray.setToolTip(tooltip);
+      return {
+        getBounds: () => (tray.isDestroyed() ? null : tray.getBounds()),
+        setImage(file, template) {
+          const next = nativeImage.createFromPath(file);
+          next.setTemplateImage(template);
+          tray.setImage(next);
+        },
+        setToolTip: (text) => tray.setToolTip(text),
+        onClick: (listener) => tray.on("click", () => listener()),
+        onRightClick: (listener) => tray.on("right-click", () => listener()),
+        popUpContextMenu: (items) => tray.popUpContextMenu(Menu.buildFromTemplate(toTemplate(items))),
+        destroy: () => tray.destroy(),
+        isDestroyed: () => tray.isDestroyed(),
+      };
+    },
+    setApplicationMenu: (items) =>
+      Menu.setApplicationMenu(items ? Menu.buildFromTemplate(toTemplate(items)) : null),
+
+    pageSession: {
+      handleScheme(scheme, handler) {
+        protocol.handle(scheme, async (request) => {
+          const answer = await handler({ url: request.url, method: request.method });
+          const body = typeof answer.body === "string" ? answer.body : Buffer.from(answer.body);
+          return new Response(body, { status: answer.status, headers: answer.headers });
+        });
+      },
+      onResponseHeaders(rewrite) {
+        pageSession.webRequest.onHeadersReceived((details, callback) => {
+          const headers: Record<string, string[]> = {};
+          for (const [name, value] of Object.entries(details.responseHeaders ?? {})) {
+            headers[name] = Array.isArray(value) ? value : [String(value)];
+          }
+          callback({ responseHeaders: rewrite(details.url, headers) });
+        });
+      },
+      setPermissionRequestHandler(handler) {
+        pageSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
+          const mediaTypes = "mediaTypes" in details ? details.mediaTypes : undefined;
+          callback(
+            handler({
+              permission,
+              requestingUrl: details.requestingUrl,
+              ...(mediaTypes ? { mediaTypes: [...mediaTypes] } : {}),
+            }),
+          );
+        });
+      },
+      setPermissionCheckHandler(handler) {
+        pageSession.setPermissionCheckHandler((_contents, permission, requestingOrigin, details) =>
+          handler({
+            permission,
+            requestingOrigin,
+            requestingUrl: details.requestingUrl ?? "",
+            ...(details.mediaType ? { mediaType: details.mediaType } : {}),
+          }),
+        );
+      },
+    },
+    onWebContentsCreated(install) {
+      app.on("web-contents-created", (_event, contents) => {
+        const guard = install();
+        contents.on("will-attach-webview", (event) => {
+          if (!guard.willAttachWebview()) event.preventDefault();
+        });
+        contents.on("will-navigate", (event) => {
+          if (!guard.willNavigate(event.url)) event.preventDefault();
+        });
+        contents.on("will-redirect", (event) => {
+          if (!guard.willRedirect(event.url)) event.preventDefault();
+        });
+        contents.setWindowOpenHandler(({ url }) => {
+          guard.windowOpen(url);
+          return { action: "deny" };
+        });
+      });
+    },
+    handleRequest(channel, handler) {
+      ipcMain.handle(channel, (event, ...args: unknown[]) => {
+        const frame = event.senderFrame;
+        const url = frame && !frame.isDestroyed() ? frame.url || null : null;
+        return handler(url, args);
+      });
+    },
+    handleSync(channel, handler) {
+      ipcMain.on(channel, (event) => {
+        const frame = event.senderFrame;
+        const url = frame && !frame.isDestroyed() ? frame.url || null : null;
+        event.returnValue = handler(url);
+      });
+    },
+
+    screen: {
+      getCursorScreenPoint: () => screen.getCursorScreenPoint(),
+      getDisplayNearestPoint: (point) => {
+        const display = screen.getDisplayNearestPoint(point);
+        return { bounds: display.bounds, workArea: display.workArea };
+      },
+    },
+    notifications: {
+      isSupported: () => Notification.isSupported(),
+      create(spec) {
+        const notification = new Notification({ title: spec.title, body: spec.body, silent: spec.silent });
+        return {
+          onClick: (listener) => notification.on("click", () => listener()),
+          onClose: (listener) => notification.on("close", () => listener()),
+          onFailed: (listener) => notification.on("failed", (_event, error) => listener(error)),
+          show: () => notification.show(),
+        };
+      },
+    },
+    globalShortcut: {
+      register: (accelerator, onPress) => globalShortcut.register(accelerator, onPress),
+      unregister: (accelerator) => globalShortcut.unregister(accelerator),
+    },
+    encryption: {
+      // On Linux the "basic_text" backend is a fixed key, not real encryption.
+      isEncryptionAvailable: () =>
+        safeStorage.isEncryptionAvailable() &&
+        !(process.platform === "linux" && safeStorage.getSelectedStorageBackend() === "basic_text"),
+      encryptString: (text) => safeStorage.encryptString(text),
+      decryptString: (bytes) => safeStorage.decryptString(Buffer.from(bytes)),
+    },
+    touchId: {
+      canPromptTouchID: () => platform === "macos" && systemPreferences.canPromptTouchID(),
+      promptTouchID: (reason) => systemPreferences.promptTouchID(reason),
+    },
+    microphone: {
+      getStatus: () =>
+        process.platform === "linux" ? "granted" : systemPreferences.getMediaAccessStatus("microphone"),
+      askForAccess: () =>
+        platform === "macos" ? systemPreferences.askForMediaAccess("microphone") : Promise.resolve(true),
+    },
+    power: {
+      onSuspend: (listener) => powerMonitor.on("suspend", () => listener()),
+      onResume: (listener) => powerMonitor.on("resume", () => listener()),
+      blocker: {
+        start: (kind) => powerSaveBlocker.start(kind),
+        stop: (id) => powerSaveBlocker.stop(id),
+      },
+    },
+    openExternal: (url) => shell.openExternal(url),
+    isOnline: () => net.isOnline(),
+    updateClient() {
+      updateClient ??= createElectronUpdateClient();
+      return updateClient;
+    },
+    osVersion: () => process.getSystemVersion(),
+    hostname: () => hostname(),
+    runTool: (file, args, timeoutMs) =>
+      new Promise((resolve, reject) => {
+        execFile(file, args, { timeout: timeoutMs, encoding: "utf8" }, (error, stdout) => {
+          if (error) reject(error);
+          else resolve({ stdout });
+        });
+      }),
+    fetch: globalThis.fetch.bind(globalThis),
+  };
+}
+
+export function electronPaths(): ElectronPaths {
+  const root = app.getAppPath();
+  return {
+    pageDir: join(root, "dist", "page"),
+    bridgeScriptPath: join(root, "dist", "shell", "preload.cjs"),
+    trayIconDir: app.isPackaged
+      ? join(process.resourcesPath, "tray")
+      : join(root, "resources", "tray"),
+  };
+}

@@ -1,0 +1,315 @@
+// The desktop runtime port: every OS facility the shell uses, and nothing else.
+// Shell components never reach the OS except through these interfaces, so the same
+// shell runs on Electron (production), on the Chromium host (Linux) and on the fake.
+
+export type Platform = "macos" | "windows";
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Display {
+  bounds: Rect;
+  workArea: Rect;
+}
+
+/** What a secondary click inside the page reports. */
+export interface ContextMenuInput {
+  pageURL: string;
+  frameURL: string;
+  isEditable: boolean;
+  editFlags: { canCut: boolean; canCopy: boolean; canPaste: boolean; canSelectAll: boolean };
+  selectionText: string;
+  misspelledWord: string;
+  dictionarySuggestions: string[];
+}
+
+/** A platform menu item, as the adapters build it. */
+export type NativeMenuItem =
+  | { type: "separator" }
+  | { type: "role"; role: string; enabled?: boolean }
+  | { type: "item"; label: string; accelerator?: string; enabled?: boolean; click: () => void }
+  | { type: "submenu"; label?: string; role?: string; submenu: NativeMenuItem[] };
+
+/** The panel window's page. */
+export interface PageContents {
+  send(channel: string, payload?: unknown): void;
+  isDestroyed(): boolean;
+  getURL(): string;
+  reload(): void;
+  /** Every load start: first load, reload or navigation. */
+  onDidStartLoading(listener: () => void): void;
+  onRenderProcessGone(listener: (reason: string) => void): void;
+  onContextMenu(listener: (input: ContextMenuInput) => void): void;
+  replaceMisspelling(word: string): void;
+  /** false when the spell checker refused the word. */
+  addWordToSpellCheckerDictionary(word: string): boolean;
+}
+
+export type AlwaysOnTopLevel = "floating" | "normal";
+
+/** Window properties fixed at creation; the adapters realise them natively. */
+export interface PanelWindowSpec {
+  width: number;
+  height: number;
+  title: string;
+  backgroundColor: string;
+  alwaysOnTop: boolean;
+  /** Windows: a taskbar button exists (and the window may be minimised). */
+  showInTaskbar: boolean;
+  minimizable: boolean;
+  bridgeScriptPath: string;
+  entryUrl: string;
+  devTools: boolean;
+}
+
+export interface PanelWindow {
+  readonly contents: PageContents;
+  isVisible(): boolean;
+  isMinimized(): boolean;
+  isFocused(): boolean;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  restore(): void;
+  minimize(): void;
+  close(): void;
+  setPosition(x: number, y: number): void;
+  setAlwaysOnTop(flag: boolean, level: AlwaysOnTopLevel): void;
+  setSkipTaskbar(skip: boolean): void;
+  setMinimizable(flag: boolean): void;
+  flashFrame(flag: boolean): void;
+  /** A close request; call `preventDefault` to keep the window. */
+  onClose(listener: (event: { preventDefault(): void }) => void): void;
+  onMinimize(listener: () => void): void;
+  onFocus(listener: () => void): void;
+  /** The page is first ready to show. */
+  onReadyToShow(listener: () => void): void;
+  /** Shows the context menu over the window. */
+  popupMenu(items: NativeMenuItem[]): void;
+}
+
+export interface TrayIcon {
+  getBounds(): Rect | null;
+  setImage(file: string, template: boolean): void;
+  setToolTip(text: string): void;
+  onClick(listener: () => void): void;
+  onRightClick(listener: () => void): void;
+  popUpContextMenu(items: NativeMenuItem[]): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+}
+
+/** A request on the page scheme, and the answer the shell gives. */
+export interface SchemeRequest {
+  url: string;
+  method: string;
+}
+
+export interface SchemeResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array | string;
+}
+
+export interface PermissionRequest {
+  permission: string;
+  requestingUrl: string;
+  mediaTypes?: string[];
+}
+
+export interface PermissionCheck {
+  permission: string;
+  requestingOrigin: string;
+  requestingUrl: string;
+  mediaType?: string;
+}
+
+/** The hooks lockdown installs on every web content. */
+export interface WebContentsGuard {
+  /** Return true to let the navigation happen. */
+  willNavigate(url: string): boolean;
+  willRedirect(url: string): boolean;
+  /** New windows are always refused; the URL is passed for the external opener. */
+  windowOpen(url: string): void;
+  /** Return false to refuse the embedded view. */
+  willAttachWebview(): boolean;
+}
+
+export interface PageSession {
+  handleScheme(scheme: string, handler: (request: SchemeRequest) => Promise<SchemeResponse>): void;
+  /** Rewrites response headers of every response the page's session receives. */
+  onResponseHeaders(
+    rewrite: (url: string, headers: Record<string, string[]>) => Record<string, string[]>,
+  ): void;
+  setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void;
+  setPermissionCheckHandler(handler: (check: PermissionCheck) => boolean): void;
+}
+
+export interface NotificationSpec {
+  title: string;
+  body: string;
+  silent: boolean;
+}
+
+export interface NotificationHandle {
+  onClick(listener: () => void): void;
+  onClose(listener: () => void): void;
+  onFailed(listener: (error: string) => void): void;
+  show(): void;
+}
+
+export interface StringEncryption {
+  isEncryptionAvailable(): boolean;
+  encryptString(text: string): Uint8Array;
+  decryptString(bytes: Uint8Array): string;
+}
+
+export interface TouchId {
+  canPromptTouchID(): boolean;
+  promptTouchID(reason: string): Promise<void>;
+}
+
+export interface GlobalShortcutService {
+  register(accelerator: string, onPress: () => void): boolean;
+  unregister(accelerator: string): void;
+}
+
+export interface PowerSaveBlocker {
+  start(kind: "prevent-app-suspension"): number;
+  stop(id: number): void;
+}
+
+/** The auto-update client: an event source plus three commands. */
+export type UpdateClientEvent =
+  | { kind: "checking" }
+  | { kind: "available"; version: string }
+  | { kind: "progress"; percent: number }
+  | { kind: "not-available" }
+  | { kind: "downloaded"; version: string }
+  | { kind: "error"; error: unknown };
+
+export interface UpdateClient {
+  configure(options: {
+    autoDownload: boolean;
+    autoInstallOnAppQuit: boolean;
+    allowDowngrade: boolean;
+    allowPrerelease: boolean;
+    logger: {
+      info(message: unknown): void;
+      warn(message: unknown): void;
+      error(message: unknown): void;
+      debug(message: unknown): void;
+    };
+  }): void;
+  onEvent(listener: (event: UpdateClientEvent) => void): void;
+  checkForUpdates(): Promise<unknown>;
+  quitAndInstall(silent: boolean, restart: boolean): void;
+}
+
+export type MediaAccessStatus = "granted" | "denied" | "restricted" | string;
+
+export interface ToolResult {
+  stdout: string;
+}
+
+export interface DesktopRuntime {
+  /** A short name for the terminal: "electron", "chromium" or "fake". */
+  readonly kind: string;
+  readonly platform: Platform;
+  readonly packaged: boolean;
+  readonly argv: readonly string[];
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly appName: string;
+
+  // Paths.
+  readonly userDataDir: string;
+  /** The directory of the page's built files. */
+  readonly pageDir: string;
+  /** The page-side bridge script loaded before the page. */
+  readonly bridgeScriptPath: string;
+  /** The directory holding the tray pictures. */
+  readonly trayIconDir: string;
+  /**
+   * The origin the page is served on: "app://corvane" on Electron; the Chromium host
+   * serves the same files on a routed https origin.
+   */
+  readonly pageOrigin: string;
+
+  // Lifecycle.
+  whenReady(): Promise<void>;
+  quit(): void;
+  onSecondInstance(listener: () => void): void;
+  /** macOS: the Dock icon was clicked. */
+  onReopen(listener: () => void): void;
+  /** macOS: the app became the active app. */
+  onBecameActive(listener: () => void): void;
+  onBeforeQuit(listener: () => void): void;
+  /** Keeps the app running when its last window closes. */
+  keepRunningWithoutWindows(): void;
+  /** macOS: whether the OS opened the app as a login item. */
+  wasOpenedAsLoginItem(): boolean;
+  setLoginItem(openAtLogin: boolean, args: string[]): void;
+  setActivationPolicy(policy: "regular" | "accessory"): void;
+  /** macOS: bring the app in front of the active app. */
+  focusApp(): void;
+
+  // Windows, tray, menus.
+  createPanelWindow(spec: PanelWindowSpec): PanelWindow;
+  createTray(image: { file: string; template: boolean }, tooltip: string): TrayIcon;
+  /** null removes the application menu. */
+  setApplicationMenu(items: NativeMenuItem[] | null): void;
+
+  // Page scheme, session, lockdown.
+  readonly pageSession: PageSession;
+  /** Installs the guard on every web content created from now on. */
+  onWebContentsCreated(install: () => WebContentsGuard): void;
+  /**
+   * The bridge transport: handlers for request channels and the synchronous channel.
+   * `senderUrl` is the URL of the sending frame, or null when it is gone or has none.
+   */
+  handleRequest(
+    channel: string,
+    handler: (senderUrl: string | null, args: unknown[]) => Promise<unknown>,
+  ): void;
+  handleSync(channel: string, handler: (senderUrl: string | null) => unknown): void;
+
+  // OS services.
+  readonly screen: {
+    getCursorScreenPoint(): Point;
+    getDisplayNearestPoint(point: Point): Display;
+  };
+  readonly notifications: {
+    isSupported(): boolean;
+    create(spec: NotificationSpec): NotificationHandle;
+  };
+  readonly globalShortcut: GlobalShortcutService;
+  readonly encryption: StringEncryption;
+  readonly touchId: TouchId;
+  readonly microphone: {
+    getStatus(): MediaAccessStatus;
+    askForAccess(): Promise<boolean>;
+  };
+  readonly power: {
+    onSuspend(listener: () => void): void;
+    onResume(listener: () => void): void;
+    readonly blocker: PowerSaveBlocker;
+  };
+  openExternal(url: string): Promise<void>;
+  isOnline(): boolean;
+  /** Loaded lazily: on Electron this pulls in the update library. */
+  updateClient(): UpdateClient;
+  osVersion(): string;
+  hostname(): string;
+  runTool(file: string, args: string[], timeoutMs: number): Promise<ToolResult>;
+  /** The shell's HTTP client. */
+  fetch: typeof fetch;
+}

@@ -1,0 +1,1 @@
+export type { PageConfig } from "../../bridge/ipc";

@@ -1,0 +1,25 @@
+// The query cache of one signed-in period, with the defaults every screen relies on.
+import { QueryClient } from "@tanstack/react-query";
+import { ApiError } from "./apiError";
+
+export const QUERY_FRESH_MS = 30_000;
+export const MAX_QUERY_RETRIES = 2;
+
+/** A client error will fail again the same way; anything else gets two more tries. */
+export function shouldRetryQuery(failureCount: number, error: unknown): boolean {
+  if (error instanceof ApiError && error.status >= 400 && error.status <= 499) return false;
+  return failureCount < MAX_QUERY_RETRIES;
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: shouldRetryQuery,
+        staleTime: QUERY_FRESH_MS,
+        refetchOnWindowFocus: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}

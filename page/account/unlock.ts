@@ -1,0 +1,60 @@
+// The page's device-unlock grace period: one success opens every gated screen until the page hides.
+import type { UnlockResult } from "../../bridge/ipc";
+import { getCv } from "../bridge";
+
+export const UNLOCK_GRACE_MS = 300_000;
+
+export type UnlockReason = "authenticated" | "unsupported" | "cancel" | "fail";
+
+export interface UnlockOutcome {
+  ok: boolean;
+  reason: UnlockReason;
+}
+
+export type UnlockDevice = (reason: string) => Promise<UnlockResult>;
+
+/** Milliseconds since the epoch of the last successful unlock; 0 means none. */
+let lastUnlockAt = 0;
+const resetDocuments = new WeakSet<Document>();
+
+export function isWithinUnlockGrace(graceMs = UNLOCK_GRACE_MS, now = Date.now()): boolean {
+  return lastUnlockAt !== 0 && now - lastUnlockAt < graceMs;
+}
+
+export function markDeviceUnlocked(now: number = Date.now()): void {
+  lastUnlockAt = now;
+}
+
+function bridgeUnlockDevice(reason: string): Promise<UnlockResult> {
+  return getCv().auth.unlockDevice(reason);
+}
+
+export async function requestDeviceUnlock(
+  reason: string,
+  unlockDevice: UnlockDevice = bridgeUnlockDevice,
+): Promise<UnlockOutcome> {
+  let result: UnlockResult;
+  try {
+    result = await unlockDevice(reason);
+  } catch {
+    return { ok: false, reason: "fail" };
+  }
+  if (result === "unsupported") {
+    markDeviceUnlocked();
+    return { ok: true, reason: "unsupported" };
+  }
+  if (result === "unlocked") {
+    markDeviceUnlocked();
+    return { ok: true, reason: "authenticated" };
+  }
+  return { ok: false, reason: "cancel" };
+}
+
+/** Ends the grace period whenever the page is hidden; installs at most once per document. */
+export function installUnlockGraceReset(doc: Document): void {
+  if (resetDocuments.has(doc)) return;
+  resetDocuments.add(doc);
+  doc.addEventListener("visibilitychange", () => {
+    if (doc.visibilityState === "hidden") lastUnlockAt = 0;
+  });
+}

@@ -1,0 +1,15 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  root: "page",
+  base: "./",
+  plugins: [react()],
+  build: {
+    outDir: "../dist/page",
+    emptyOutDir: true,
+    target: "chrome130",
+    sourcemap: false,
+    modulePreload: { polyfill: false },
+  },
+});

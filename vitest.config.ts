@@ -1,0 +1,24 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "shell",
+          environment: "node",
+          include: ["main/**/*.test.ts", "bridge/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
+        },
+      },
+      {
+        esbuild: { jsx: "automatic" },
+        test: {
+          name: "page",
+          environment: "jsdom",
+          include: ["page/**/*.test.ts", "page/**/*.test.tsx"],
+          setupFiles: ["page/test/setup.ts"],
+        },
+      },
+    ],
+  },
+});

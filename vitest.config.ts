@@ -7,7 +7,12 @@ export default defineConfig({
         test: {
           name: "shell",
           environment: "node",
-          include: ["main/**/*.test.ts", "bridge/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "main/**/*.test.ts",
+            "bridge/**/*.test.ts",
+            "devserver/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
         },
       },
       {

@@ -33,7 +33,12 @@ const listeners = new Map<string, Set<(payload: unknown) => void>>();
 let visibility: DocumentVisibilityState = HOST_BOOT.visibility;
 
 function define(name: string, value: unknown) {
-  Object.defineProperty(window, name, { value, writable: false, enumerable: false, configurable: false });
+  Object.defineProperty(window, name, {
+    value,
+    writable: false,
+    enumerable: false,
+    configurable: false,
+  });
 }
 
 // The host delivers shell events and page visibility through these two entry points.
@@ -45,8 +50,14 @@ define("__cvSetVisibility", (state: DocumentVisibilityState) => {
   visibility = state;
   document.dispatchEvent(new Event("visibilitychange"));
 });
-Object.defineProperty(Document.prototype, "visibilityState", { get: () => visibility, configurable: true });
-Object.defineProperty(Document.prototype, "hidden", { get: () => visibility === "hidden", configurable: true });
+Object.defineProperty(Document.prototype, "visibilityState", {
+  get: () => visibility,
+  configurable: true,
+});
+Object.defineProperty(Document.prototype, "hidden", {
+  get: () => visibility === "hidden",
+  configurable: true,
+});
 
 if (notifyHost) {
   if (window === window.top) {

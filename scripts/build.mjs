@@ -4,7 +4,9 @@ import { build as esbuild } from "esbuild";
 import { build as viteBuild } from "vite";
 import { devBuildSettings } from "./buildSettings.mjs";
 
-const only = process.argv.includes("--only") ? process.argv[process.argv.indexOf("--only") + 1] : null;
+const only = process.argv.includes("--only")
+  ? process.argv[process.argv.indexOf("--only") + 1]
+  : null;
 const settings = devBuildSettings(process.env);
 
 const define = {
@@ -13,16 +15,36 @@ const define = {
   CV_IMAGE_ORIGINS: JSON.stringify(settings.imageOrigins),
 };
 
-const node = { bundle: true, platform: "node", target: "node20", format: "esm", packages: "external", logLevel: "warning", define };
+const node = {
+  bundle: true,
+  platform: "node",
+  target: "node20",
+  format: "esm",
+  packages: "external",
+  logLevel: "warning",
+  define,
+};
 
 async function buildDevserver() {
   await esbuild({ ...node, entryPoints: ["devserver/cli.ts"], outfile: "dist/devserver/cli.mjs" });
-  await esbuild({ ...node, entryPoints: ["devserver/server.ts"], outfile: "dist/devserver/server.mjs" });
+  await esbuild({
+    ...node,
+    entryPoints: ["devserver/server.ts"],
+    outfile: "dist/devserver/server.mjs",
+  });
 }
 
 async function buildShell() {
-  await esbuild({ ...node, entryPoints: ["main/platform/chromium/cli.ts"], outfile: "dist/shell/chromium.mjs" });
-  await esbuild({ ...node, entryPoints: ["main/platform/chromium/host.ts"], outfile: "dist/shell/chromium-host.mjs" });
+  await esbuild({
+    ...node,
+    entryPoints: ["main/platform/chromium/cli.ts"],
+    outfile: "dist/shell/chromium.mjs",
+  });
+  await esbuild({
+    ...node,
+    entryPoints: ["main/platform/chromium/host.ts"],
+    outfile: "dist/shell/chromium-host.mjs",
+  });
   await esbuild({
     ...node,
     format: "cjs",

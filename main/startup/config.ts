@@ -1,6 +1,6 @@
+import type { Platform } from "../platform/types";
 import type { BuildSettings } from "./buildSettings";
 import type { PageConfig } from "./pageConfig";
-import type { Platform } from "../platform/types";
 
 export interface ConfigInput {
   build: BuildSettings;

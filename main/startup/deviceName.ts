@@ -4,6 +4,7 @@ export const FALLBACK_DEVICE_NAME = "My computer";
 export const MAX_NAME_LENGTH = 64;
 export const COMPUTER_NAME_TIMEOUT_MS = 2_000;
 
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it removes.
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 export function sanitizeDeviceName(raw: string | null | undefined): string {

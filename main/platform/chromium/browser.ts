@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 
 // Chromium reaches for Google's services at every start; this machine's network refuses them.
 const FLAGS = [

@@ -35,7 +35,9 @@ switch (started.kind) {
     process.stdout.write(
       `Corvane is running on the Chromium host (user data: ${started.userDataDir}).\n`,
     );
-    installTerminalControl(started.hooks, process.stdin, (line) => process.stdout.write(`${line}\n`));
+    installTerminalControl(started.hooks, process.stdin, (line) =>
+      process.stdout.write(`${line}\n`),
+    );
     await started.hooks.closed();
     process.exit(0);
 }

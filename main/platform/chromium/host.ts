@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { BuildSettings } from "../../startup/buildSettings";
+import { BUILD, type BuildSettings } from "../../startup/buildSettings";
 import { load } from "../../startup/load";
 import { run, type Shell } from "../../startup/run";
 import { findChromium } from "./findChromium";
@@ -77,10 +77,20 @@ export async function startChromiumHost(options: StartHostOptions): Promise<Host
     chromiumPath,
     headless: options.headless ?? !options.env.DISPLAY,
     lock: heldLock,
+    allowLoopbackBackend: isLoopback((options.build ?? BUILD).apiUrl),
     say,
   });
   const shell = await run(runtime, options.build ? { build: options.build } : {});
   return { kind: "running", hooks, shell, userDataDir: loaded.userDataDir };
+}
+
+function isLoopback(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === "127.0.0.1" || host === "localhost" || host === "[::1]";
+  } catch {
+    return false;
+  }
 }
 
 export function defaultAppDataRoot(env: Readonly<Record<string, string | undefined>>): string {

@@ -68,8 +68,9 @@ export class ChromiumPanelWindow implements PanelWindow {
           .mainFrame()
           .evaluate(
             ([name, value]) => {
-              const dispatch = (globalThis as unknown as { __cvDispatch?: (c: string, p: unknown) => void })
-                .__cvDispatch;
+              const dispatch = (
+                globalThis as unknown as { __cvDispatch?: (c: string, p: unknown) => void }
+              ).__cvDispatch;
               dispatch?.(name as string, value);
             },
             [channel, payload] as const,
@@ -119,7 +120,8 @@ export class ChromiumPanelWindow implements PanelWindow {
   /** A close request from outside (the window's close button, the keyboard shortcut). */
   requestClose() {
     let prevented = false;
-    for (const listener of this.closeListeners) listener({ preventDefault: () => (prevented = true) });
+    for (const listener of this.closeListeners)
+      listener({ preventDefault: () => (prevented = true) });
     if (!prevented) this.closed = true;
   }
 

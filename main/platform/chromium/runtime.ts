@@ -33,6 +33,8 @@ export interface ChromiumHostOptions {
   chromiumPath: string;
   headless: boolean;
   lock: InstanceLock;
+  /** The backend is on loopback: let the page reach it past Chromium's local-network check. */
+  allowLoopbackBackend: boolean;
   /** Host messages for the terminal. */
   say: (line: string) => void;
 }
@@ -283,6 +285,9 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       });
       context = launched.context;
       page = launched.page;
+      if (options.allowLoopbackBackend) {
+        await context.grantPermissions(["local-network-access"], { origin: CHROMIUM_PAGE_ORIGIN });
+      }
       cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false }).catch(() => {});
       await context.exposeBinding("__cvInvoke", (source, channel: string, arg: unknown) =>
@@ -475,13 +480,13 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     notifications: () => shown.map(({ handle: _handle, ...entry }) => entry),
     clickNotification(index) {
       const entry = shown[index];
-      if (!entry || entry.state !== "shown") return;
+      if (entry?.state !== "shown") return;
       entry.state = "clicked";
       entry.handle.emitClick();
     },
     closeNotification(index) {
       const entry = shown[index];
-      if (!entry || entry.state !== "shown") return;
+      if (entry?.state !== "shown") return;
       entry.state = "closed";
       entry.handle.emitClose();
     },

@@ -10,6 +10,7 @@ import {
   Menu,
   type MenuItemConstructorOptions,
   Notification,
+  nativeImage,
   net,
   powerMonitor,
   powerSaveBlocker,
@@ -20,7 +21,6 @@ import {
   shell,
   systemPreferences,
   Tray,
-  nativeImage,
 } from "electron";
 import type {
   ContextMenuInput,
@@ -37,25 +37,21 @@ type MenuRole = NonNullable<MenuItemConstructorOptions["role"]>;
 
 function toTemplate(items: NativeMenuItem[]): MenuItemConstructorOptions[] {
   return items.map((item): MenuItemConstructorOptions => {
-    switch (item.type) {
-      case "separator":
-        return { type: "separator" };
-      case "role":
-        return { role: item.role as MenuRole, enabled: item.enabled ?? true };
-      case "item":
-        return {
-          label: item.label,
-          enabled: item.enabled ?? true,
-          click: () => item.click(),
-          ...(item.accelerator ? { accelerator: item.accelerator } : {}),
-        };
-      case "submenu":
-        return {
-          ...(item.label ? { label: item.label } : {}),
-          ...(item.role ? { role: item.role as MenuRole } : {}),
-          submenu: toTemplate(item.submenu),
-        };
+    if (item.type === "separator") return { type: "separator" };
+    if (item.type === "role") return { role: item.role as MenuRole, enabled: item.enabled ?? true };
+    if (item.type === "item") {
+      return {
+        label: item.label,
+        enabled: item.enabled ?? true,
+        click: () => item.click(),
+        ...(item.accelerator ? { accelerator: item.accelerator } : {}),
+      };
     }
+    return {
+      ...(item.label ? { label: item.label } : {}),
+      ...(item.role ? { role: item.role as MenuRole } : {}),
+      submenu: toTemplate(item.submenu),
+    };
   });
 }
 
@@ -90,7 +86,10 @@ function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWind
   });
   if (spec.alwaysOnTop) window.setAlwaysOnTop(true, "floating");
   if (platform === "macos") {
-    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
+    window.setVisibleOnAllWorkspaces(true, {
+      visibleOnFullScreen: true,
+      skipTransformProcessType: true,
+    });
   } else {
     window.removeMenu();
   }
@@ -204,7 +203,8 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
         setToolTip: (text) => tray.setToolTip(text),
         onClick: (listener) => tray.on("click", () => listener()),
         onRightClick: (listener) => tray.on("right-click", () => listener()),
-        popUpContextMenu: (items) => tray.popUpContextMenu(Menu.buildFromTemplate(toTemplate(items))),
+        popUpContextMenu: (items) =>
+          tray.popUpContextMenu(Menu.buildFromTemplate(toTemplate(items))),
         destroy: () => tray.destroy(),
         isDestroyed: () => tray.isDestroyed(),
       };
@@ -295,7 +295,11 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
     notifications: {
       isSupported: () => Notification.isSupported(),
       create(spec) {
-        const notification = new Notification({ title: spec.title, body: spec.body, silent: spec.silent });
+        const notification = new Notification({
+          title: spec.title,
+          body: spec.body,
+          silent: spec.silent,
+        });
         return {
           onClick: (listener) => notification.on("click", () => listener()),
           onClose: (listener) => notification.on("close", () => listener()),
@@ -322,9 +326,13 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
     },
     microphone: {
       getStatus: () =>
-        process.platform === "linux" ? "granted" : systemPreferences.getMediaAccessStatus("microphone"),
+        process.platform === "linux"
+          ? "granted"
+          : systemPreferences.getMediaAccessStatus("microphone"),
       askForAccess: () =>
-        platform === "macos" ? systemPreferences.askForMediaAccess("microphone") : Promise.resolve(true),
+        platform === "macos"
+          ? systemPreferences.askForMediaAccess("microphone")
+          : Promise.resolve(true),
     },
     power: {
       onSuspend: (listener) => powerMonitor.on("suspend", () => listener()),

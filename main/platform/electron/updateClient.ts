@@ -14,7 +14,9 @@ export function createElectronUpdateClient(): UpdateClient {
     const loaded = (require("electron-updater") as typeof import("electron-updater")).autoUpdater;
     loaded.on("checking-for-update", () => emit({ kind: "checking" }));
     loaded.on("update-available", (info) => emit({ kind: "available", version: info.version }));
-    loaded.on("download-progress", (progress) => emit({ kind: "progress", percent: progress.percent }));
+    loaded.on("download-progress", (progress) =>
+      emit({ kind: "progress", percent: progress.percent }),
+    );
     loaded.on("update-not-available", () => emit({ kind: "not-available" }));
     loaded.on("update-downloaded", (info) => emit({ kind: "downloaded", version: info.version }));
     loaded.on("error", (error) => emit({ kind: "error", error }));

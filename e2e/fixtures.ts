@@ -69,7 +69,7 @@ export const test = base.extend<{ userDataDir: string; backend: DevServer; app: 
   userDataDir: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), "corvane-e2e-"));
     await use(dir);
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   },
   // biome-ignore lint/correctness/noEmptyPattern: as above.
   backend: async ({}, use) => {

@@ -40,16 +40,17 @@ test.describe("start-up on the Chromium host", () => {
     app,
     userDataDir,
   }) => {
-    await expect.poll(() => app.hooks.window().isVisible()).toBe(true);
+    const up = () => app.hooks.window().isVisible() && !app.hooks.window().isMinimized();
+    await expect.poll(up).toBe(true);
     app.hooks.clickTray();
-    await expect.poll(() => app.hooks.window().isVisible()).toBe(false);
+    expect(up()).toBe(false);
     const second = spawnSync(process.execPath, [paths.cli], {
       env: { ...process.env, CV_E2E: "1", CV_USER_DATA_DIR: userDataDir },
       encoding: "utf8",
       timeout: 15_000,
     });
     expect(second.status).toBe(0);
-    await expect.poll(() => app.hooks.window().isVisible()).toBe(true);
+    await expect.poll(up).toBe(true);
     const shown = logLines(userDataDir).filter((line) =>
       line.includes('panel shown {"via":"launch"'),
     );

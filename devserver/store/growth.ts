@@ -288,6 +288,3 @@ export function monthSummary(data: DemoData, first: Date, today: Date): Record<s
   };
 }
 
-export function goalIdOf(data: DemoData, id: Id | null): Id | null {
-  return id !== null && data.goals.some((g) => g.id === id) ? id : null;
-}

@@ -27,7 +27,7 @@ import { createSettingsStore } from "../settings/store";
 import { NO_GLOBAL_SHORTCUT } from "../shortcut/inert";
 import { createShortcutManager } from "../shortcut/manager";
 import { createTray } from "../tray/tray";
-import { APP_NAME, BUILD, type BuildSettings } from "./buildSettings";
+import { BUILD, type BuildSettings } from "./buildSettings";
 import { buildConfig } from "./config";
 import { resolveDeviceName } from "./deviceName";
 import { resolveE2eMode } from "./e2eMode";
@@ -50,7 +50,10 @@ export interface Shell {
   panel: Panel;
   session: ReturnType<typeof createSession>;
   settings: ReturnType<typeof createSettingsService>;
+  link: ReturnType<typeof createRendererLink>;
   setCallActive(active: boolean): void;
+  /** What a press of the global shortcut does (automation mode registers none with the OS). */
+  pressShortcut(): void;
   startedHidden: boolean;
 }
 
@@ -208,9 +211,10 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
     link.markNotReady();
   });
 
+  const onShortcutPress = () => panel.toggle("shortcut");
   const shortcuts = createShortcutManager({
     globalShortcut: testing ? NO_GLOBAL_SHORTCUT : runtime.globalShortcut,
-    onPress: () => panel.toggle("shortcut"),
+    onPress: onShortcutPress,
     log,
   });
   const settings = createSettingsService({
@@ -299,9 +303,9 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
     panel,
     session,
     settings,
+    link,
     setCallActive: (active) => calls.setActive(active),
+    pressShortcut: onShortcutPress,
     startedHidden,
   };
 }
-
-export const APP_DISPLAY_NAME = APP_NAME;

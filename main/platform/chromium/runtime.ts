@@ -53,6 +53,8 @@ export interface ChromiumHooks {
   rightClickTray(): void;
   pressShortcut(): boolean;
   registeredShortcuts(): string[];
+  /** The request channels the shell has registered. */
+  requestChannels(): string[];
   notifications(): ShownNotification[];
   clickNotification(index: number): void;
   closeNotification(index: number): void;
@@ -187,7 +189,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
         redirected ? guard.willRedirect(url) : guard.willNavigate(url),
       );
       if (!allowed) {
-        await route.abort("blockedbyclient");
+        // An aborted navigation leaves the page as it was (a blocked one would show an error page).
+        await route.abort("aborted");
         return;
       }
     }
@@ -304,10 +307,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
         popup.close().catch(() => {});
         if (url && url !== "about:blank") for (const guard of guards) guard.windowOpen(url);
       });
-      context.on("close", () => {
-        if (!quitting) runtime.quit();
-        resolveClosed();
-      });
+      // The user closed the browser window: that ends the app.
+      context.on("close", () => runtime.quit());
     },
 
     quit() {
@@ -477,6 +478,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       return press !== undefined;
     },
     registeredShortcuts: () => [...shortcuts.keys()],
+    requestChannels: () => [...requestHandlers.keys()],
     notifications: () => shown.map(({ handle: _handle, ...entry }) => entry),
     clickNotification(index) {
       const entry = shown[index];

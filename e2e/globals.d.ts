@@ -1,0 +1,7 @@
+import type { CvApi } from "../bridge/ipc";
+
+declare global {
+  interface Window {
+    cv: CvApi;
+  }
+}

@@ -6,13 +6,13 @@ test.describe("the bridge", () => {
   test("the configuration is frozen", async ({ app }) => {
     await expect(app.page.locator("#root")).toBeAttached();
     const result = await app.page.evaluate(() => {
-      const before = window.cv.config.apiUrl;
+      const before = window.cv!.config.apiUrl;
       try {
-        (window.cv.config as { apiUrl: string }).apiUrl = "https://evil.example";
+        (window.cv!.config as { apiUrl: string }).apiUrl = "https://evil.example";
       } catch {
         // Frozen objects throw in strict code.
       }
-      return { before, after: window.cv.config.apiUrl, frozen: Object.isFrozen(window.cv.config) };
+      return { before, after: window.cv!.config.apiUrl, frozen: Object.isFrozen(window.cv!.config) };
     });
     expect(result.after).toBe(result.before);
     expect(result.frozen).toBe(true);
@@ -70,11 +70,11 @@ test.describe("the bridge", () => {
     await app.page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
-      const first = window.cv.panel.onShown((event) => seen.push(`a:${event.via}`));
-      window.cv.panel.onShown((event) => seen.push(`b:${event.via}`));
+      const first = window.cv!.panel.onShown((event) => seen.push(`a:${event.via}`));
+      window.cv!.panel.onShown((event) => seen.push(`b:${event.via}`));
       (window as unknown as { stopFirst: () => void }).stopFirst = first;
     });
-    await app.page.evaluate(() => window.cv.panel.takePendingShown());
+    await app.page.evaluate(() => window.cv!.panel.takePendingShown());
     app.shell.panel.show("tray");
     await expect
       .poll(() => app.page.evaluate(() => (window as unknown as { seen: string[] }).seen))
@@ -95,21 +95,21 @@ test.describe("the bridge", () => {
     app.shell.link.markNotReady();
     app.shell.link.deliverOpen({ kind: "checkin", id: "first" });
     app.shell.link.deliverOpen({ kind: "checkin", id: "second" });
-    expect(await app.page.evaluate(() => window.cv.notifications.takePending())).toEqual({
+    expect(await app.page.evaluate(() => window.cv!.notifications.takePending())).toEqual({
       kind: "checkin",
       id: "second",
     });
-    expect(await app.page.evaluate(() => window.cv.notifications.takePending())).toBeNull();
+    expect(await app.page.evaluate(() => window.cv!.notifications.takePending())).toBeNull();
   });
 
   test("a call refuses hiding, and reloading the page ends it", async ({ app }) => {
     await expect(app.page.locator("#root")).toBeAttached();
-    await app.page.evaluate(() => window.cv.panel.setCallActive(true));
-    expect(await app.page.evaluate(() => window.cv.panel.hide())).toEqual({ hidden: false });
+    await app.page.evaluate(() => window.cv!.panel.setCallActive(true));
+    expect(await app.page.evaluate(() => window.cv!.panel.hide())).toEqual({ hidden: false });
     expect(app.shell.panel.isCallActive()).toBe(true);
     await app.page.reload();
     await expect.poll(() => app.shell.panel.isCallActive()).toBe(false);
     expect(app.hooks.tray().tooltip).toBe("Corvane");
-    expect(await app.page.evaluate(() => window.cv.panel.hide())).toEqual({ hidden: true });
+    expect(await app.page.evaluate(() => window.cv!.panel.hide())).toEqual({ hidden: true });
   });
 });

@@ -1,7 +1,12 @@
 import type { ApiClient } from "../account/apiClient";
 import type { Log } from "../log/types";
 import type { SettingsStore } from "../settings/store";
-import { MAX_PAGES_PER_POLL, ONLINE_WATCH_INTERVAL_MS, PAGE_SIZE, POLL_INTERVAL_MS } from "./constants";
+import {
+  MAX_PAGES_PER_POLL,
+  ONLINE_WATCH_INTERVAL_MS,
+  PAGE_SIZE,
+  POLL_INTERVAL_MS,
+} from "./constants";
 import { parseNotificationsResponse } from "./parse";
 import { notificationsPath } from "./paths";
 import { planBatch } from "./plan";

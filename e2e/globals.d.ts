@@ -1,7 +1,0 @@
-import type { CvApi } from "../bridge/ipc";
-
-declare global {
-  interface Window {
-    cv: CvApi;
-  }
-}

@@ -10,6 +10,11 @@ import { createRendererLink } from "../link/rendererLink";
 import { createLogger, type Logger } from "../log/logger";
 import { installApplicationMenu } from "../menus/applicationMenu";
 import { installContextMenu } from "../menus/contextMenu";
+import { createNotificationClickHandler } from "../notifications/clicks";
+import { POLL_INTERVAL_MS } from "../notifications/constants";
+import { createNotificationPoller, type NotificationPoller } from "../notifications/poller";
+import { createNotificationPresenter } from "../notifications/presenter";
+import { createShowRows } from "../notifications/showRows";
 import type { Panel } from "../panel/panel";
 import { createPanel } from "../panel/panel";
 import type { DesktopRuntime } from "../platform/types";
@@ -37,6 +42,16 @@ import { decideStartedHidden, shouldShowAtLaunch } from "./startedHidden";
 
 /** The environment variable naming a development page server (development builds only). */
 export const DEV_SERVER_ENV = "CV_DEV_SERVER_URL";
+/** Development builds only: a shorter notification poll, for end-to-end tests. */
+export const POLL_INTERVAL_ENV = "CV_NOTIFICATION_POLL_MS";
+
+function pollInterval(
+  env: Readonly<Record<string, string | undefined>>,
+  packaged: boolean,
+): number {
+  const requested = Number(env[POLL_INTERVAL_ENV]);
+  return !packaged && Number.isInteger(requested) && requested > 0 ? requested : POLL_INTERVAL_MS;
+}
 
 export interface RunOptions {
   build?: BuildSettings;
@@ -124,6 +139,7 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
   }
 
   const panelRef = lazy<Panel>();
+  const pollerRef = lazy<NotificationPoller>();
   const link = createRendererLink(() => panelRef.get().window.contents);
 
   const resetNotificationCursor = () => {
@@ -136,15 +152,21 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
   const session = createSession(
     tokens,
     {
-      onSignedIn: resetNotificationCursor,
-      onSignedOut: resetNotificationCursor,
+      onSignedIn: () => {
+        resetNotificationCursor();
+        pollerRef.get().start();
+      },
+      onSignedOut: () => {
+        pollerRef.get().stop();
+        resetNotificationCursor();
+      },
       notifySignedOut: () => link.send("auth:signed-out"),
       notifyTokenRefreshed: (token) => link.send("auth:token-refreshed", token),
     },
     log,
   );
 
-  createApiClient({
+  const api = createApiClient({
     apiUrl: build.apiUrl,
     appVersion: build.appVersion,
     platform,
@@ -239,8 +261,26 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
   });
   settings.applyStored();
 
+  const presenter = createNotificationPresenter({ notifications: runtime.notifications, log });
+  const poller = createNotificationPoller({
+    api,
+    settings: store,
+    log,
+    onRows: createShowRows({
+      presenter,
+      link,
+      onClick: createNotificationClickHandler({ api, panel, link, log }),
+    }),
+    isOnline: () => runtime.isOnline(),
+    pollIntervalMs: pollInterval(env, packaged),
+  });
+  pollerRef.set(poller);
+
   runtime.power.onSuspend(() => link.send("power:suspend"));
-  runtime.power.onResume(() => link.send("power:resume"));
+  runtime.power.onResume(() => {
+    link.send("power:resume");
+    void poller.pollNow("resume");
+  });
 
   const deviceUnlock = createDeviceUnlock({
     platform,
@@ -271,6 +311,7 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
       openOsSettings(NOTIFICATION_SETTINGS_URL[platform], runtime.openExternal),
     takePending: () => link.takePending(),
     takePendingShown: () => link.takePendingShown(),
+    showTestNotification: () => presenter.showTest(),
     openExternal: (url) => runtime.openExternal(url),
     quit: () => runtime.quit(),
   });
@@ -282,8 +323,10 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
   }
   runtime.onBeforeQuit(() => {
     panel.prepareToQuit();
+    poller.stop();
     shortcuts.dispose();
   });
+  if (session.getToken() !== null) poller.start();
 
   const startedHidden = decideStartedHidden({
     argv: runtime.argv,

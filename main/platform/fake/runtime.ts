@@ -181,6 +181,8 @@ export interface FakeRuntimeOptions {
   encryptionAvailable?: boolean;
   hostname?: string;
   computerName?: string | null;
+  /** macOS: the OS opened the app as a login item. */
+  openedAsLoginItem?: boolean;
 }
 
 /** An in-memory runtime: every OS facility recorded, every OS event triggerable. */
@@ -261,7 +263,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     keepRunningWithoutWindows() {
       record.keptRunning = true;
     },
-    wasOpenedAsLoginItem: () => false,
+    wasOpenedAsLoginItem: () => options.openedAsLoginItem ?? false,
     setLoginItem: (openAtLogin, args) => record.loginItems.push({ openAtLogin, args }),
     setActivationPolicy: (policy) => record.activationPolicies.push(policy),
     focusApp() {},

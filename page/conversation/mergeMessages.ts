@@ -1,0 +1,80 @@
+// One list from the stored messages, the local ones awaiting confirmation and the reply being streamed.
+import type { RecordId } from "../account/coreRecords";
+import type { ChatMessage } from "./chatMessage";
+
+const VOICE_ID_PREFIX = "local-voice-";
+
+function isPendingVoiceTranscript(message: ChatMessage): boolean {
+  return (
+    typeof message.id === "string" &&
+    message.id.startsWith(VOICE_ID_PREFIX) &&
+    message.modality === "speech"
+  );
+}
+
+function voiceKey(message: ChatMessage): string {
+  return `${message.role}\n${message.content.trim()}`;
+}
+
+// A message without a time goes last; the sort is stable, so equal times keep their order.
+function byTimestamp(a: ChatMessage, b: ChatMessage): number {
+  if (a.timestamp === undefined) return b.timestamp === undefined ? 0 : 1;
+  if (b.timestamp === undefined) return -1;
+  return a.timestamp - b.timestamp;
+}
+
+/**
+ * A local message stands in the place of its server copy, so it keeps its object URLs and
+ * file names once stored, and a voice transcript is not shown twice.
+ */
+export function mergeMessages(
+  serverMessages: readonly ChatMessage[],
+  pendingMessages: readonly ChatMessage[],
+  streamingMessage: ChatMessage | null,
+): ChatMessage[] {
+  const byServerId = new Map<RecordId, ChatMessage>();
+  const voiceTranscripts = new Map<string, ChatMessage[]>();
+  for (const message of pendingMessages) {
+    if (message.serverId !== undefined) byServerId.set(message.serverId, message);
+    if (isPendingVoiceTranscript(message)) {
+      const key = voiceKey(message);
+      const list = voiceTranscripts.get(key);
+      if (list === undefined) voiceTranscripts.set(key, [message]);
+      else list.push(message);
+    }
+  }
+
+  const merged: ChatMessage[] = [];
+  const placed = new Set<ChatMessage>();
+  const placedIds = new Set<RecordId>();
+  const place = (message: ChatMessage): void => {
+    merged.push(message);
+    placed.add(message);
+  };
+
+  for (const message of serverMessages) {
+    const local = byServerId.get(message.id);
+    if (local !== undefined) {
+      if (!placed.has(local)) place(local);
+      placedIds.add(message.id);
+      continue;
+    }
+    if (message.modality === "speech") {
+      const transcripts = voiceTranscripts.get(voiceKey(message));
+      if (transcripts !== undefined) {
+        const next = transcripts.find((transcript) => !placed.has(transcript));
+        if (next !== undefined) place(next);
+        placedIds.add(message.id);
+        continue;
+      }
+    }
+    if (placedIds.has(message.id)) continue;
+    place(message);
+    placedIds.add(message.id);
+  }
+
+  const unplaced = pendingMessages.filter((message) => !placed.has(message));
+  merged.push(...unplaced.sort(byTimestamp));
+  if (streamingMessage !== null) merged.push(streamingMessage);
+  return merged;
+}

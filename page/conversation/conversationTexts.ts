@@ -25,13 +25,6 @@ export const IMAGE_ONLY_CONTENT = "[user shared an image]";
 export const PDF_ONLY_CONTENT = "[user shared a PDF]";
 export const IMAGE_AND_PDF_CONTENT = "[user shared an image and a PDF]";
 
-/** The texts a message stands for when it carries attachments only; the view never shows them. */
-export const ATTACHMENT_PLACEHOLDERS: readonly string[] = [
-  IMAGE_ONLY_CONTENT,
-  PDF_ONLY_CONTENT,
-  IMAGE_AND_PDF_CONTENT,
-];
-
 // These reach the caller of a send only; they are never shown.
 export const EMPTY_MESSAGE = "Empty message";
 export const SEND_INTERRUPTED_MESSAGE = "Send interrupted";

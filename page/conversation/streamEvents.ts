@@ -17,7 +17,10 @@ export const conversationRecordSchema = z.object({
   keywords: z.array(z.string()),
   daily_date: z.string().nullable(),
   rating: z.enum(["thumbs_up", "thumbs_down"]).nullable().default(null),
-  facets: z.unknown().transform((value): unknown[] => (Array.isArray(value) ? value : [])),
+  facets: z
+    .unknown()
+    .optional()
+    .transform((value): unknown[] => (Array.isArray(value) ? value : [])),
 });
 
 export interface StreamUserMessage {
@@ -41,7 +44,7 @@ export const completionSchema = z.object({
     .string()
     .nullish()
     .transform((value) => value ?? ""),
-  mentor_actions: z.unknown().transform(readMentorActions),
+  mentor_actions: z.unknown().optional().transform(readMentorActions),
 });
 
 export const anyRecordSchema = z.record(z.string(), z.unknown());
@@ -52,4 +55,3 @@ export const errorEventSchema = z.object({
     .nullish()
     .transform((value) => value ?? UNKNOWN_STREAM_ERROR),
 });
-

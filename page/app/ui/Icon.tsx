@@ -37,7 +37,7 @@ export function Icon({ name, size = 18, filled = false, className }: IconProps) 
         <mask id={maskId} maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24">
           <rect width="24" height="24" fill="#fff" stroke="none" />
           {cuts.map((part) => (
-            <path key={part.d} d={part.d} stroke="#000" transform={drawing.transform} />
+            <path key={part.d} d={part.d} stroke="#000" />
           ))}
         </mask>
       )}

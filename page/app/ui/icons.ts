@@ -110,7 +110,10 @@ export const ICON_DRAWINGS: Readonly<Record<IconName, IconDrawing>> = {
     ],
   },
   gear: {
-    parts: [{ d: GEAR_OUTLINE, role: "fill" }, { d: circle(12, 12, 2.75), role: "cut" }],
+    parts: [
+      { d: GEAR_OUTLINE, role: "fill" },
+      { d: circle(12, 12, 2.75), role: "cut" },
+    ],
   },
   paperclip: stroke(
     "M19.5 11.25 12.3 18.45a4.75 4.75 0 0 1-6.72-6.72l7.6-7.6a3.15 3.15 0 0 1 4.45 4.46l-7.6 7.6a1.55 1.55 0 0 1-2.2-2.2l7.07-7.07",
@@ -132,7 +135,14 @@ export const ICON_DRAWINGS: Readonly<Record<IconName, IconDrawing>> = {
     "M12 17.25V20.5",
     "M9 20.5h6",
   ),
-  stop: { parts: [{ d: "M8.5 6h7A2.5 2.5 0 0 1 18 8.5v7a2.5 2.5 0 0 1-2.5 2.5h-7A2.5 2.5 0 0 1 6 15.5v-7A2.5 2.5 0 0 1 8.5 6Z", role: "fill" }] },
+  stop: {
+    parts: [
+      {
+        d: "M8.5 6h7A2.5 2.5 0 0 1 18 8.5v7a2.5 2.5 0 0 1-2.5 2.5h-7A2.5 2.5 0 0 1 6 15.5v-7A2.5 2.5 0 0 1 8.5 6Z",
+        role: "fill",
+      },
+    ],
+  },
   copy: stroke(
     "M10.5 8.75h7a2 2 0 0 1 2 2v7a2 2 0 0 1-2 2h-7a2 2 0 0 1-2-2v-7a2 2 0 0 1 2-2Z",
     "M15.5 8.75v-2a2 2 0 0 0-2-2h-7a2 2 0 0 0-2 2v7a2 2 0 0 0 2 2h2",

@@ -20,8 +20,7 @@ export interface DeviceInfo {
 }
 
 export type RedeemResult =
-  | { ok: true; token: string; device: Device }
-  | { ok: false; reason: "unknown_code" | "throttled" };
+  { ok: true; token: string; device: Device } | { ok: false; reason: "unknown_code" | "throttled" };
 
 export interface Auth {
   readonly linkCode: string;
@@ -106,7 +105,12 @@ export function createAuth(options: { linkCode: string; now: () => number }): Au
     },
     issueTestToken() {
       return auth.issue(
-        link({ name: "Test computer", platform: "macos", app_version: "0.0.0", os_version: "test" }),
+        link({
+          name: "Test computer",
+          platform: "macos",
+          app_version: "0.0.0",
+          os_version: "test",
+        }),
       );
     },
     revokeDevice(device) {
@@ -116,7 +120,9 @@ export function createAuth(options: { linkCode: string; now: () => number }): Au
       const targets =
         token === undefined
           ? [...devices.values()]
-          : [devices.get(tokens.get(digest(token)) ?? "")].filter((d): d is Device => d !== undefined);
+          : [devices.get(tokens.get(digest(token)) ?? "")].filter(
+              (d): d is Device => d !== undefined,
+            );
       let count = 0;
       for (const device of targets) {
         if (device.revoked_at !== null) continue;

@@ -7,7 +7,11 @@ export const JSON_BODY_LIMIT = 1_048_576;
  * Reads the whole request body. Past `limit` bytes the rest is drained unbuffered (so the client
  * still gets the answer rather than a reset connection) and the read fails with 413.
  */
-export function readBody(req: IncomingMessage, limit: number, what = "The request body"): Promise<Buffer> {
+export function readBody(
+  req: IncomingMessage,
+  limit: number,
+  what = "The request body",
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

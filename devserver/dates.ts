@@ -1,13 +1,25 @@
 /** Calendar helpers. Days are local calendar days written YYYY-MM-DD; weeks run Monday to Sunday. */
 
 export const MINUTE_MS = 60_000;
-export const HOUR_MS = 3_600_000;
 
 export const WEEKDAYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
 
 const SHORT_WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const SHORT_MONTHS = [
+  "Jan",
+  "Feb",
+  "Mar",
+  "Apr",
+  "May",
+  "Jun",
+  "Jul",
+  "Aug",
+  "Sep",
+  "Oct",
+  "Nov",
+  "Dec",
+];
 
 const DAY_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const MONTH_SHAPE = /^(\d{4})-(\d{2})$/;
@@ -18,10 +30,6 @@ function pad(n: number): string {
 
 export function dayText(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function monthText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 }
 
 /** Local midnight of a YYYY-MM-DD text, or null when the text has another shape or names no real day. */

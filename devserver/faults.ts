@@ -1,4 +1,4 @@
-import { type JsonRecord, isRecord } from "./fields";
+import { isRecord, type JsonRecord } from "./fields";
 import type { Problem } from "./problem";
 
 /** How an event stream misbehaves. Counts are of events written. */
@@ -81,7 +81,8 @@ function parseStreamFault(input: unknown): Check<StreamFault | null> {
   if (typeof error === "object") return { ok: false, error: `stream.${error.error}` };
   if (error !== undefined) fault.error = error;
   if (input.malformed !== undefined) {
-    if (typeof input.malformed !== "boolean") return { ok: false, error: "stream.malformed must be true or false" };
+    if (typeof input.malformed !== "boolean")
+      return { ok: false, error: "stream.malformed must be true or false" };
     fault.malformed = input.malformed;
   }
   return { ok: true, value: fault };
@@ -100,7 +101,10 @@ export function parseFault(input: unknown): Check<Omit<Fault, "id">> {
   const latencyMs = count(input, "latencyMs");
   if (typeof latencyMs === "string") return { ok: false, error: latencyMs };
   const status = input.status;
-  if (status !== undefined && (typeof status !== "number" || !Number.isInteger(status) || status < 400 || status > 599)) {
+  if (
+    status !== undefined &&
+    (typeof status !== "number" || !Number.isInteger(status) || status < 400 || status > 599)
+  ) {
     return { ok: false, error: "status must be a whole number from 400 to 599" };
   }
   const texts: Partial<Record<"type" | "title" | "detail" | "code", string>> = {};

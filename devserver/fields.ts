@@ -37,7 +37,11 @@ export function optionalString(rec: JsonRecord, key: string, max = 10_000): stri
 }
 
 /** Text or null; absent gives undefined. Blank text counts as null. */
-export function nullableString(rec: JsonRecord, key: string, max: number): string | null | undefined {
+export function nullableString(
+  rec: JsonRecord,
+  key: string,
+  max: number,
+): string | null | undefined {
   const value = rec[key];
   if (value === undefined) return undefined;
   if (value === null) return null;
@@ -92,7 +96,8 @@ export function optionalTextList(rec: JsonRecord, key: string, max: number): str
 
 /** A YYYY-MM-DD query or body value naming a real day. */
 export function dayValue(value: string | null | undefined, key: string): Date {
-  if (value === null || value === undefined || value === "") throw invalid(`\`${key}\` is required.`);
+  if (value === null || value === undefined || value === "")
+    throw invalid(`\`${key}\` is required.`);
   const day = parseDay(value);
   if (!day) throw invalid(`\`${key}\` must be a real day written YYYY-MM-DD.`);
   return day;

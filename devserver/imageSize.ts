@@ -38,7 +38,11 @@ function jpegSize(buf: Buffer): ImageSize | null {
     if (length < 2) return null;
     if (isStartOfFrame(marker)) {
       if (pos + 7 > buf.length) return null;
-      return { format: "jpeg", height: buf.readUInt16BE(pos + 3), width: buf.readUInt16BE(pos + 5) };
+      return {
+        format: "jpeg",
+        height: buf.readUInt16BE(pos + 3),
+        width: buf.readUInt16BE(pos + 5),
+      };
     }
     pos += length;
   }
@@ -46,7 +50,11 @@ function jpegSize(buf: Buffer): ImageSize | null {
 }
 
 function webpSize(buf: Buffer): ImageSize | null {
-  if (buf.length < 30 || buf.toString("latin1", 0, 4) !== "RIFF" || buf.toString("latin1", 8, 12) !== "WEBP") {
+  if (
+    buf.length < 30 ||
+    buf.toString("latin1", 0, 4) !== "RIFF" ||
+    buf.toString("latin1", 8, 12) !== "WEBP"
+  ) {
     return null;
   }
   const chunk = buf.toString("latin1", 12, 16);
@@ -65,7 +73,11 @@ function webpSize(buf: Buffer): ImageSize | null {
     return { format: "webp", width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
   }
   if (chunk === "VP8X") {
-    return { format: "webp", width: buf.readUIntLE(data + 4, 3) + 1, height: buf.readUIntLE(data + 7, 3) + 1 };
+    return {
+      format: "webp",
+      width: buf.readUIntLE(data + 4, 3) + 1,
+      height: buf.readUIntLE(data + 7, 3) + 1,
+    };
   }
   return null;
 }

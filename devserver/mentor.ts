@@ -68,7 +68,10 @@ echo "$(date +%F) ran 5k, felt strong" >> ~/progress.log
 
 The point isn't the tool, it's **seeing the streak**. What would you want to count?`;
 
-const REMINDER = (title: string, detail: string) => `Done. I've set a reminder for **${title}** on ${detail}.
+const REMINDER = (
+  title: string,
+  detail: string,
+) => `Done. I've set a reminder for **${title}** on ${detail}.
 
 A couple of things that make reminders actually work:
 
@@ -77,7 +80,9 @@ A couple of things that make reminders actually work:
 
 I'll check in on how it went.`;
 
-const GOAL_CREATED = (title: string) => `I love this. I've added **${title}** to your goals so we can keep an eye on it together.
+const GOAL_CREATED = (
+  title: string,
+) => `I love this. I've added **${title}** to your goals so we can keep an eye on it together.
 
 To make it real, let's say what progress looks like:
 
@@ -91,20 +96,30 @@ const ACTION_COMPLETED = (title: string) => `Nice work. I've ticked off **${titl
 
 Small wins like this add up faster than they feel. How did it go?`;
 
-const GOAL_COMPLETED = (title: string) => `That's a real milestone: I've marked **${title}** as complete.
+const GOAL_COMPLETED = (
+  title: string,
+) => `That's a real milestone: I've marked **${title}** as complete.
 
 Take a moment with it. What made the difference this time?`;
 
-const GOAL_REMOVED = (title: string) => `Okay, I've taken **${title}** off your goals. Letting go of something on purpose is a decision, not a failure.
+const GOAL_REMOVED = (
+  title: string,
+) => `Okay, I've taken **${title}** off your goals. Letting go of something on purpose is a decision, not a failure.
 
 Is there anything from it you'd like to keep as a smaller habit?`;
 
-const WRAP_UP = (name: string) => `Thank you for today, ${name}. You covered a lot, and I'll write up a reflection so you can look back on it.
+const WRAP_UP = (
+  name: string,
+) => `Thank you for today, ${name}. You covered a lot, and I'll write up a reflection so you can look back on it.
 
 Take care of yourself this evening.`;
 
 function echoOf(content: string): string {
-  const clause = content.replace(/\s+/g, " ").trim().split(/[.!?;]/)[0] ?? "";
+  const clause =
+    content
+      .replace(/\s+/g, " ")
+      .trim()
+      .split(/[.!?;]/)[0] ?? "";
   const short = clause.length > 60 ? `${clause.slice(0, 59).trimEnd()}…` : clause;
   return short === "" ? "What you shared" : short.charAt(0).toUpperCase() + short.slice(1);
 }
@@ -113,13 +128,21 @@ function echoOf(content: string): string {
 function phraseAfter(content: string, lead: RegExp): string | null {
   const m = lead.exec(content);
   if (!m) return null;
-  const rest = content.slice(m.index + m[0].length).split(/[.!?;\n]/)[0]?.trim() ?? "";
+  const rest =
+    content
+      .slice(m.index + m[0].length)
+      .split(/[.!?;\n]/)[0]
+      ?.trim() ?? "";
   if (rest.length < 3) return null;
   const phrase = rest.length > 60 ? rest.slice(0, 60).trimEnd() : rest;
   return phrase.charAt(0).toUpperCase() + phrase.slice(1);
 }
 
-function goalNamedIn(data: DemoData, content: string, pickDefault: (goals: GoalRecord[]) => GoalRecord | undefined): GoalRecord | undefined {
+function goalNamedIn(
+  data: DemoData,
+  content: string,
+  pickDefault: (goals: GoalRecord[]) => GoalRecord | undefined,
+): GoalRecord | undefined {
   const active = orderedGoals(data).filter((g) => g.status === "active");
   const text = content.toLowerCase();
   const named = active.find((g) =>
@@ -157,8 +180,10 @@ function reminderPlan(data: DemoData, content: string, now: number): ReplyPlan {
 
 function goalCreatedPlan(data: DemoData, content: string, now: number): ReplyPlan {
   const title =
-    phraseAfter(content, /(new goal:?|set a goal( to)?:?|goal is to|goal to|add a goal( to)?:?)\s+/i) ??
-    "Spend Sunday mornings offline";
+    phraseAfter(
+      content,
+      /(new goal:?|set a goal( to)?:?|goal is to|goal to|add a goal( to)?:?)\s+/i,
+    ) ?? "Spend Sunday mornings offline";
   return plan(GOAL_CREATED(title), [
     {
       apply() {
@@ -174,15 +199,28 @@ function goalCreatedPlan(data: DemoData, content: string, now: number): ReplyPla
 }
 
 /** Chooses the reply to a user message. */
-export function planReply(data: DemoData, conversation: ConversationRecord, content: string, now: number): ReplyPlan {
+export function planReply(
+  data: DemoData,
+  conversation: ConversationRecord,
+  content: string,
+  now: number,
+): ReplyPlan {
   const text = content.toLowerCase();
   const today = startOfDay(new Date(now));
   if (/\b(bye|goodnight|good night|that's all|that is all|wrap (it )?up)\b/.test(text)) {
     return plan(WRAP_UP(data.user.nickname), [], true);
   }
   if (/\bremind(er)?\b|don't let me forget/.test(text)) return reminderPlan(data, content, now);
-  if (/\b(finished|completed|achieved|reached|hit)\b.*\bgoal\b|\bgoal\b.*\b(done|complete|finished)\b/.test(text)) {
-    const goal = goalNamedIn(data, content, (goals) => goals.find((g) => g.top_rank === null) ?? goals[0]);
+  if (
+    /\b(finished|completed|achieved|reached|hit)\b.*\bgoal\b|\bgoal\b.*\b(done|complete|finished)\b/.test(
+      text,
+    )
+  ) {
+    const goal = goalNamedIn(
+      data,
+      content,
+      (goals) => goals.find((g) => g.top_rank === null) ?? goals[0],
+    );
     if (goal) {
       const { id, title } = goal;
       return plan(GOAL_COMPLETED(title), [
@@ -209,7 +247,8 @@ export function planReply(data: DemoData, conversation: ConversationRecord, cont
       ]);
     }
   }
-  if (/\b(new goal|set a goal|goal (is )?to|add a goal)\b/.test(text)) return goalCreatedPlan(data, content, now);
+  if (/\b(new goal|set a goal|goal (is )?to|add a goal)\b/.test(text))
+    return goalCreatedPlan(data, content, now);
   if (/\b(i did|i've done|i finished|ticked off|i went for|i managed)\b/.test(text)) {
     const open = firstOpenToday(data, today);
     if (open) {
@@ -217,7 +256,14 @@ export function planReply(data: DemoData, conversation: ConversationRecord, cont
       return plan(ACTION_COMPLETED(action.title), [
         {
           apply() {
-            setActionDone(data, action, action.recurrence.kind === "none" ? undefined : date, true, today, now);
+            setActionDone(
+              data,
+              action,
+              action.recurrence.kind === "none" ? undefined : date,
+              true,
+              today,
+              now,
+            );
             return { kind: "action_completed", target_id: action.id, title: action.title, date };
           },
         },
@@ -240,23 +286,32 @@ export function planReply(data: DemoData, conversation: ConversationRecord, cont
 }
 
 /** The mentor's first words in a conversation that has none yet. */
-export function planOpener(data: DemoData, conversation: ConversationRecord, now: number): ReplyPlan {
+export function planOpener(
+  data: DemoData,
+  conversation: ConversationRecord,
+  now: number,
+): ReplyPlan {
   const name = data.user.nickname;
   const earlier = data.conversations.find((c) => c.id === conversation.continued_from_id);
   if (earlier?.topic) {
     const topic = earlier.topic.charAt(0).toLowerCase() + earlier.topic.slice(1);
-    return plan(`Welcome back, ${name}. Last time we talked about **${topic}**.\n\nHow has it been going since?`);
+    return plan(
+      `Welcome back, ${name}. Last time we talked about **${topic}**.\n\nHow has it been going since?`,
+    );
   }
   const hour = new Date(now).getHours();
   const greeting = hour < 12 ? "Good morning" : hour < 18 ? "Good afternoon" : "Good evening";
-  return plan(`${greeting}, ${name}. What's on your mind as the day goes on?\n\nWe can start wherever you like.`);
+  return plan(
+    `${greeting}, ${name}. What's on your mind as the day goes on?\n\nWe can start wherever you like.`,
+  );
 }
 
 /** Splits a reply into the small pieces it is streamed in, keeping every space and line break. */
 export function toDeltas(text: string): string[] {
   const words = text.match(/\s*\S+\s*/g) ?? [];
   const deltas: string[] = [];
-  for (let i = 0; i < words.length; i += WORDS_PER_DELTA) deltas.push(words.slice(i, i + WORDS_PER_DELTA).join(""));
+  for (let i = 0; i < words.length; i += WORDS_PER_DELTA)
+    deltas.push(words.slice(i, i + WORDS_PER_DELTA).join(""));
   return deltas;
 }
 

@@ -18,7 +18,10 @@ const CRLF = Buffer.from("\r\n");
 const HEADER_END = Buffer.from("\r\n\r\n");
 
 /** Reads `name=value` parameters of a header value; values may be quoted with backslash escapes. */
-export function parseHeaderParams(value: string): { value: string; params: Record<string, string> } {
+export function parseHeaderParams(value: string): {
+  value: string;
+  params: Record<string, string>;
+} {
   const params: Record<string, string> = {};
   const semi = value.indexOf(";");
   const head = (semi === -1 ? value : value.slice(0, semi)).trim().toLowerCase();
@@ -84,10 +87,14 @@ function parseHeaders(block: string): Omit<MultipartPart, "data"> {
     if (name === "content-disposition") disposition = parseHeaderParams(value);
     else if (name === "content-type") contentType = value.toLowerCase();
   }
-  if (!disposition || disposition.value !== "form-data" || disposition.params.name === undefined) {
+  if (disposition?.value !== "form-data" || disposition.params.name === undefined) {
     throw new MultipartError("A part has no form-data disposition with a name.");
   }
-  return { name: disposition.params.name, filename: decodeFilename(disposition.params), contentType };
+  return {
+    name: disposition.params.name,
+    filename: decodeFilename(disposition.params),
+    contentType,
+  };
 }
 
 /** Splits a multipart body into its parts; a body that breaks the format fails with MultipartError. */
@@ -102,7 +109,8 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartPart[] 
     if (body[pos] === 0x2d && body[pos + 1] === 0x2d) return parts;
     // Transport padding after the boundary is allowed before its line break.
     while (body[pos] === 0x20 || body[pos] === 0x09) pos++;
-    if (!body.subarray(pos, pos + 2).equals(CRLF)) throw new MultipartError("A boundary line is not followed by a line break.");
+    if (!body.subarray(pos, pos + 2).equals(CRLF))
+      throw new MultipartError("A boundary line is not followed by a line break.");
     pos += 2;
     const headerEnd = body.indexOf(HEADER_END, pos);
     if (headerEnd === -1) throw new MultipartError("A part's headers never end.");

@@ -33,7 +33,12 @@ export function notFound(what: string): HttpError {
 }
 
 export function invalid(detail: string, code = "validation_failed"): HttpError {
-  return new HttpError(422, { type: "validation_failed", title: "Unprocessable request", detail, code });
+  return new HttpError(422, {
+    type: "validation_failed",
+    title: "Unprocessable request",
+    detail,
+    code,
+  });
 }
 
 export function unsupportedType(detail: string): HttpError {
@@ -46,7 +51,12 @@ export function unsupportedType(detail: string): HttpError {
 }
 
 export function tooLarge(detail: string): HttpError {
-  return new HttpError(413, { type: "payload_too_large", title: "Payload too large", detail, code: "payload_too_large" });
+  return new HttpError(413, {
+    type: "payload_too_large",
+    title: "Payload too large",
+    detail,
+    code: "payload_too_large",
+  });
 }
 
 export function unauthorized(): HttpError {

@@ -27,7 +27,12 @@ export interface SentLog {
   uploads: SentUpload[];
   finishes: { conversation_id: number; rating: string | null; at: string }[];
   notification_clicks: { notification_id: number; status: string; at: string }[];
-  voice_sessions: { conversation_id: number; opener: string | null; continued: boolean; at: string }[];
+  voice_sessions: {
+    conversation_id: number;
+    opener: string | null;
+    continued: boolean;
+    at: string;
+  }[];
   requests: SentRequest[];
 }
 

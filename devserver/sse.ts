@@ -81,6 +81,10 @@ export async function writeEventStream(
   });
   res.flushHeaders();
 
+  let flushed: Promise<void> = Promise.resolve();
+  const write = (text: string) => {
+    flushed = new Promise((resolve) => res.write(text, () => resolve()));
+  };
   const iterator = items[Symbol.asyncIterator]();
   let written = 0;
   let stalled = false;
@@ -98,6 +102,8 @@ export async function writeEventStream(
       }
     }
     if (fault.breakAfter !== undefined && written >= fault.breakAfter && !clientGone) {
+      // Let what was written reach the client first, then cut the connection mid-body.
+      await flushed;
       res.destroy();
       await iterator.return?.();
       return;
@@ -110,16 +116,16 @@ export async function writeEventStream(
       continue;
     }
     if (fault.error !== undefined && item.event === "complete") {
-      res.write(formatFrame("error", { error: fault.error }));
+      write(formatFrame("error", { error: fault.error }));
       await iterator.return?.();
       res.end();
       return;
     }
     if (fault.malformed) {
-      res.write(MALFORMED_FRAMES[malformedIndex % MALFORMED_FRAMES.length] as string);
+      write(MALFORMED_FRAMES[malformedIndex % MALFORMED_FRAMES.length] as string);
       malformedIndex += 1;
     }
-    res.write(formatFrame(item.event, item.data()));
+    write(formatFrame(item.event, item.data()));
     written += 1;
   }
   if (!clientGone) res.end();

@@ -24,13 +24,15 @@ function userBody(ctx: RequestContext): { user: UserRecord } {
 
 function refuseUnknownKeys(body: JsonRecord, known: readonly string[]): void {
   const unknown = Object.keys(body).filter((k) => !known.includes(k));
-  if (unknown.length > 0) throw invalid(`Unknown field ${unknown.map((k) => `\`${k}\``).join(", ")}.`);
+  if (unknown.length > 0)
+    throw invalid(`Unknown field ${unknown.map((k) => `\`${k}\``).join(", ")}.`);
 }
 
 async function redeem(ctx: RequestContext): Promise<void> {
   const body = expectRecord(await ctx.body());
   const code = requiredString(body, "code", 20).toUpperCase().replace(/[\s-]/g, "");
-  if (!LINK_CODE_SHAPE.test(code)) throw invalid("A link code has six letters and digits.", "invalid_link_code");
+  if (!LINK_CODE_SHAPE.test(code))
+    throw invalid("A link code has six letters and digits.", "invalid_link_code");
   const info = {
     name: requiredString(body, "name", 100).trim(),
     platform: oneOf(body, "platform", PLATFORMS) ?? "",

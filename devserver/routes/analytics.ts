@@ -14,9 +14,11 @@ function checkEvent(event: unknown, index: number): void {
     throw invalid(`${where}.occurred_at must be a timestamp.`);
   }
   for (const key of ["screen", "session_id"] as const) {
-    if (event[key] !== undefined && typeof event[key] !== "string") throw invalid(`${where}.${key} must be text.`);
+    if (event[key] !== undefined && typeof event[key] !== "string")
+      throw invalid(`${where}.${key} must be text.`);
   }
-  if (event.properties !== undefined && !isRecord(event.properties)) throw invalid(`${where}.properties must be an object.`);
+  if (event.properties !== undefined && !isRecord(event.properties))
+    throw invalid(`${where}.properties must be an object.`);
 }
 
 async function postEvents(ctx: RequestContext): Promise<void> {

@@ -73,13 +73,20 @@ async function create(ctx: RequestContext): Promise<void> {
   const data = app.store.data;
   if (!data.user.can_start_new_chat) throw chatLimitReached();
   const existing =
-    pushId === null ? undefined : data.conversations.find((c) => c.push_notification_id === pushId && c.ended_at === null);
+    pushId === null
+      ? undefined
+      : data.conversations.find((c) => c.push_notification_id === pushId && c.ended_at === null);
   if (existing) {
     sendJson(ctx.res, 200, conversationWire(data, app.baseUrl, existing, true));
     return;
   }
-  const conversation = createConversation(data, app.now(), { modality, surface, pushNotificationId: pushId });
-  if (opener !== "") addMessage(data, conversation, app.now(), { role: "assistant", content: opener });
+  const conversation = createConversation(data, app.now(), {
+    modality,
+    surface,
+    pushNotificationId: pushId,
+  });
+  if (opener !== "")
+    addMessage(data, conversation, app.now(), { role: "assistant", content: opener });
   sendJson(ctx.res, 201, conversationWire(data, app.baseUrl, conversation, true));
 }
 
@@ -88,7 +95,11 @@ async function finish(ctx: RequestContext): Promise<void> {
   const body = optionalRecord(await ctx.body());
   const rating = body.rating === null ? null : (oneOf(body, "rating", RATINGS) ?? null);
   const app = ctx.app;
-  app.store.sent.finishes.push({ conversation_id: conversation.id, rating, at: new Date(app.now()).toISOString() });
+  app.store.sent.finishes.push({
+    conversation_id: conversation.id,
+    rating,
+    at: new Date(app.now()).toISOString(),
+  });
   if (rating !== null) conversation.rating = rating;
   if (conversation.ended_at === null) {
     endConversation(conversation, app.now());
@@ -100,7 +111,10 @@ async function finish(ctx: RequestContext): Promise<void> {
 function continueSession(ctx: RequestContext): void {
   const earlier = conversationOr404(ctx);
   if (earlier.ended_at === null) {
-    throw invalid("That session is still open, so there is nothing to pick up from.", "conversation_still_active");
+    throw invalid(
+      "That session is still open, so there is nothing to pick up from.",
+      "conversation_still_active",
+    );
   }
   if (earlier.kind === "onboarding") {
     throw invalid("The first-run conversation can't be continued.", "conversation_not_continuable");
@@ -135,7 +149,11 @@ function summary(ctx: RequestContext): void {
     throw invalid(`\`period\` must be one of ${PERIODS.join(", ")}.`);
   }
   const offset = intQuery(query, "offset", 0, 0, 1000);
-  sendJson(ctx.res, 200, periodSummary(ctx.app.store.data, period as (typeof PERIODS)[number], offset, todayOf(ctx.app)));
+  sendJson(
+    ctx.res,
+    200,
+    periodSummary(ctx.app.store.data, period as (typeof PERIODS)[number], offset, todayOf(ctx.app)),
+  );
 }
 
 export function conversationRoutes(r: Router): void {
@@ -153,6 +171,7 @@ export function conversationRoutes(r: Router): void {
   r.add("POST", "/api/v1/conversations/:id/continue", continueSession);
   r.add("GET", "/api/v1/keywords", keywords);
   r.add("GET", "/api/v1/reflections/summary", summary);
-  r.add("GET", "/api/v1/prompts/starters", (ctx) => sendJson(ctx.res, 200, { openers: ctx.app.store.data.starters }));
+  r.add("GET", "/api/v1/prompts/starters", (ctx) =>
+    sendJson(ctx.res, 200, { openers: ctx.app.store.data.starters }),
+  );
 }
-

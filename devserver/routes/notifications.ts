@@ -12,13 +12,17 @@ export function notificationWire(n: NotificationRecord): Record<string, unknown>
 
 function list(ctx: RequestContext): void {
   const after = ctx.url.searchParams.get("after_id");
-  if (after !== null && !/^\d+$/.test(after)) throw invalid("`after_id` must be a notification id.");
+  if (after !== null && !/^\d+$/.test(after))
+    throw invalid("`after_id` must be a notification id.");
   const cursor = after === null ? 0 : Number(after);
   const rows = ctx.app.store.data.notifications
     .filter((n) => n.id > cursor)
     .sort((a, b) => a.id - b.id);
   const page = rows.slice(0, NOTIFICATION_PAGE_SIZE);
-  sendJson(ctx.res, 200, { notifications: page.map(notificationWire), has_more: rows.length > page.length });
+  sendJson(ctx.res, 200, {
+    notifications: page.map(notificationWire),
+    has_more: rows.length > page.length,
+  });
 }
 
 async function mark(ctx: RequestContext): Promise<void> {

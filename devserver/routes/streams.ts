@@ -1,4 +1,10 @@
-import { expectRecord, type JsonRecord, optionalRecord, optionalString, optionalTextList } from "../fields";
+import {
+  expectRecord,
+  type JsonRecord,
+  optionalRecord,
+  optionalString,
+  optionalTextList,
+} from "../fields";
 import { planOpener, planReply, type ReplyPlan, replyEvents } from "../mentor";
 import { chatLimitReached, invalid } from "../problem";
 import type { RequestContext, Router } from "../router";
@@ -17,17 +23,27 @@ interface MessageInput {
   pdfIds: string[];
 }
 
-function checkUploads(data: DemoData, ids: string[], kind: "image" | "pdf", conversation: ConversationRecord | null): void {
+function checkUploads(
+  data: DemoData,
+  ids: string[],
+  kind: "image" | "pdf",
+  conversation: ConversationRecord | null,
+): void {
   for (const id of ids) {
     const upload = data.uploads.get(id);
-    if (!upload || upload.kind !== kind) throw invalid(`There is no uploaded ${kind} ${id}.`, "unknown_attachment");
+    if (!upload || upload.kind !== kind)
+      throw invalid(`There is no uploaded ${kind} ${id}.`, "unknown_attachment");
     if (conversation && upload.conversation_id !== conversation.id) {
       throw invalid(`Attachment ${id} belongs to another conversation.`, "unknown_attachment");
     }
   }
 }
 
-function readMessage(body: JsonRecord, data: DemoData, conversation: ConversationRecord | null): MessageInput {
+function readMessage(
+  body: JsonRecord,
+  data: DemoData,
+  conversation: ConversationRecord | null,
+): MessageInput {
   const content = optionalString(body, "content", MAX_CONTENT);
   if (content === undefined) throw invalid("`content` is required.");
   const imageIds = optionalTextList(body, "image_signed_ids", MAX_IMAGES);
@@ -42,11 +58,19 @@ function readMessage(body: JsonRecord, data: DemoData, conversation: Conversatio
 
 function openOr422(conversation: ConversationRecord): void {
   if (conversation.ended_at !== null) {
-    throw invalid("That session has been wrapped up. Start a new conversation to keep going.", "conversation_ended");
+    throw invalid(
+      "That session has been wrapped up. Start a new conversation to keep going.",
+      "conversation_ended",
+    );
   }
 }
 
-async function streamReply(ctx: RequestContext, conversation: ConversationRecord, head: StreamItem[], reply: ReplyPlan): Promise<void> {
+async function streamReply(
+  ctx: RequestContext,
+  conversation: ConversationRecord,
+  head: StreamItem[],
+  reply: ReplyPlan,
+): Promise<void> {
   const app = ctx.app;
   const data = app.store.data;
   const pace = createPace(app.paceMs);
@@ -59,7 +83,11 @@ async function streamReply(ctx: RequestContext, conversation: ConversationRecord
   await writeEventStream(ctx.res, items(), { pace, fault: ctx.fault?.stream ?? null });
 }
 
-function storeUserMessage(ctx: RequestContext, conversation: ConversationRecord, input: MessageInput): StreamItem {
+function storeUserMessage(
+  ctx: RequestContext,
+  conversation: ConversationRecord,
+  input: MessageInput,
+): StreamItem {
   const message = addMessage(ctx.app.store.data, conversation, ctx.app.now(), {
     role: "user",
     content: input.content,
@@ -71,7 +99,8 @@ function storeUserMessage(ctx: RequestContext, conversation: ConversationRecord,
 
 async function start(ctx: RequestContext): Promise<void> {
   const body = expectRecord(await ctx.body());
-  if (body.modality !== undefined && body.modality !== "text") throw invalid("`modality` must be text.");
+  if (body.modality !== undefined && body.modality !== "text")
+    throw invalid("`modality` must be text.");
   const app = ctx.app;
   const data = app.store.data;
   const input = readMessage(body, data, null);
@@ -85,7 +114,12 @@ async function start(ctx: RequestContext): Promise<void> {
     data: () => conversationWire(data, app.baseUrl, conversation, false),
   };
   const confirmed = storeUserMessage(ctx, conversation, input);
-  await streamReply(ctx, conversation, [opened, confirmed], planReply(data, conversation, input.content, app.now()));
+  await streamReply(
+    ctx,
+    conversation,
+    [opened, confirmed],
+    planReply(data, conversation, input.content, app.now()),
+  );
 }
 
 async function message(ctx: RequestContext): Promise<void> {
@@ -102,7 +136,12 @@ async function opener(ctx: RequestContext): Promise<void> {
   const conversation = conversationOr404(ctx);
   openOr422(conversation);
   optionalRecord(await ctx.body());
-  await streamReply(ctx, conversation, [], planOpener(ctx.app.store.data, conversation, ctx.app.now()));
+  await streamReply(
+    ctx,
+    conversation,
+    [],
+    planOpener(ctx.app.store.data, conversation, ctx.app.now()),
+  );
 }
 
 export function streamRoutes(r: Router): void {

@@ -1,7 +1,12 @@
 import { readBody } from "../body";
-import { readImageSize } from "../imageSize";
 import { randomToken } from "../ids";
-import { MultipartError, type MultipartPart, multipartBoundary, parseMultipart } from "../multipart";
+import { readImageSize } from "../imageSize";
+import {
+  MultipartError,
+  type MultipartPart,
+  multipartBoundary,
+  parseMultipart,
+} from "../multipart";
 import { invalid, sendJson, tooLarge, unsupportedType } from "../problem";
 import type { RequestContext, Router } from "../router";
 import { conversationOr404 } from "./conversations";
@@ -38,7 +43,8 @@ async function readFilePart(ctx: RequestContext, field: string): Promise<Multipa
   try {
     parts = parseMultipart(body, boundary);
   } catch (error) {
-    if (error instanceof MultipartError) throw invalid(`The form could not be read: ${error.message}`, "malformed_form");
+    if (error instanceof MultipartError)
+      throw invalid(`The form could not be read: ${error.message}`, "malformed_form");
     throw error;
   }
   const part = parts.find((p) => p.name === field && p.filename !== null);
@@ -51,22 +57,28 @@ async function readFilePart(ctx: RequestContext, field: string): Promise<Multipa
 async function upload(ctx: RequestContext, kind: "image" | "pdf"): Promise<void> {
   const conversation = conversationOr404(ctx);
   if (conversation.ended_at !== null) {
-    throw invalid("That session has been wrapped up, so nothing more can be attached.", "conversation_ended");
+    throw invalid(
+      "That session has been wrapped up, so nothing more can be attached.",
+      "conversation_ended",
+    );
   }
   const part = await readFilePart(ctx, kind === "image" ? "image" : "file");
   const type = declaredType(part);
   let size: { width: number; height: number } | null = null;
   if (kind === "image") {
-    if (!IMAGE_TYPES.includes(type)) throw unsupportedType(`${type || "That type"} isn't an image type Corvane takes.`);
+    if (!IMAGE_TYPES.includes(type))
+      throw unsupportedType(`${type || "That type"} isn't an image type Corvane takes.`);
     if (type === "image/heic" || type === "image/heif") {
-      if (part.data.toString("latin1", 4, 8) !== "ftyp") throw invalid("That file isn't a readable HEIC image.", "unreadable_file");
+      if (part.data.toString("latin1", 4, 8) !== "ftyp")
+        throw invalid("That file isn't a readable HEIC image.", "unreadable_file");
     } else {
       size = readImageSize(part.data);
       if (!size) throw invalid("That image couldn't be read.", "unreadable_file");
     }
   } else {
     if (type !== PDF_TYPE) throw unsupportedType(`${type || "That type"} isn't a PDF.`);
-    if (part.data.toString("latin1", 0, 5) !== "%PDF-") throw invalid("That file isn't a readable PDF.", "unreadable_file");
+    if (part.data.toString("latin1", 0, 5) !== "%PDF-")
+      throw invalid("That file isn't a readable PDF.", "unreadable_file");
   }
   const app = ctx.app;
   const signedId = randomToken(kind === "image" ? "img_" : "pdf_", 18);
@@ -94,7 +106,12 @@ async function upload(ctx: RequestContext, kind: "image" | "pdf"): Promise<void>
     height: size?.height ?? null,
     at,
   });
-  sendJson(ctx.res, 201, { signed_id: signedId, filename, content_type: type, byte_size: part.data.length });
+  sendJson(ctx.res, 201, {
+    signed_id: signedId,
+    filename,
+    content_type: type,
+    byte_size: part.data.length,
+  });
 }
 
 function serveFile(ctx: RequestContext): void {

@@ -1,8 +1,7 @@
 import { randomToken } from "../ids";
-import { chatLimitReached, invalid, sendJson } from "../problem";
+import { chatLimitReached, invalid, notFound, sendJson } from "../problem";
 import type { RequestContext, Router } from "../router";
 import { addMessage, createConversation, findConversation } from "../store/conversations";
-import { notFound } from "../problem";
 
 const TRANSPORT = "smallwebrtc";
 
@@ -16,12 +15,23 @@ function createSession(ctx: RequestContext): void {
   let conversation = conversationId === null ? undefined : findConversation(data, conversationId);
   if (conversationId !== null && !conversation) throw notFound("conversation");
   if (conversation && conversation.ended_at !== null) {
-    throw invalid("That session has been wrapped up. Start a new conversation to keep going.", "conversation_ended");
+    throw invalid(
+      "That session has been wrapped up. Start a new conversation to keep going.",
+      "conversation_ended",
+    );
   }
   if (!conversation) {
     if (!data.user.can_start_new_chat) throw chatLimitReached();
-    conversation = createConversation(data, app.now(), { modality: "realtime", surface: query.get("surface") ?? "desktop" });
-    if (opener !== "") addMessage(data, conversation, app.now(), { role: "assistant", content: opener, modality: "speech" });
+    conversation = createConversation(data, app.now(), {
+      modality: "realtime",
+      surface: query.get("surface") ?? "desktop",
+    });
+    if (opener !== "")
+      addMessage(data, conversation, app.now(), {
+        role: "assistant",
+        content: opener,
+        modality: "speech",
+      });
   }
   app.store.sent.voice_sessions.push({
     conversation_id: conversation.id,

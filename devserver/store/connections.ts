@@ -1,12 +1,21 @@
-import { parseDay } from "../dates";
+import { dayText, parseDay } from "../dates";
 import { isDoneOn, isRepeating } from "./growth";
-import { CONNECTION_TYPES, type ConnectionFactRecord, type ConnectionRecord, type DemoData } from "./types";
+import {
+  CONNECTION_TYPES,
+  type ConnectionFactRecord,
+  type ConnectionRecord,
+  type DemoData,
+} from "./types";
 
 export function listedConnections(data: DemoData): ConnectionRecord[] {
   return data.connections.filter((c) => c.state === "listed");
 }
 
-export function findConnection(data: DemoData, id: string, state: ConnectionRecord["state"] = "listed"): ConnectionRecord | undefined {
+export function findConnection(
+  data: DemoData,
+  id: string,
+  state: ConnectionRecord["state"] = "listed",
+): ConnectionRecord | undefined {
   return data.connections.find((c) => String(c.id) === id && c.state === state);
 }
 
@@ -14,7 +23,10 @@ function ageOn(bornOn: string | null, today: Date): number | null {
   const born = bornOn === null ? null : parseDay(bornOn);
   if (!born) return null;
   let age = today.getFullYear() - born.getFullYear();
-  if (today.getMonth() < born.getMonth() || (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())) {
+  if (
+    today.getMonth() < born.getMonth() ||
+    (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())
+  ) {
     age -= 1;
   }
   return age >= 0 ? age : null;
@@ -47,18 +59,34 @@ export function connectionList(data: DemoData, today: Date): Record<string, unkn
   };
 }
 
-export function connectionDetail(data: DemoData, c: ConnectionRecord, today: Date, todayText: string): Record<string, unknown> {
+export function connectionDetail(
+  data: DemoData,
+  c: ConnectionRecord,
+  today: Date,
+): Record<string, unknown> {
+  const todayText = dayText(today);
   const actions = data.actions
     .filter((a) => a.connection_id === c.id)
     .map((a) => ({
       id: a.id,
       title: a.title,
-      status: (isRepeating(a) ? isDoneOn(a, todayText) : a.status === "completed") ? "completed" : "active",
+      status: (isRepeating(a) ? isDoneOn(a, todayText) : a.status === "completed")
+        ? "completed"
+        : "active",
     }));
   const recent = data.conversations
-    .filter((conv) => conv.ended_at !== null && conv.facets.some((f) => f.subject_type === "UserConnection" && f.subject_id === c.id))
+    .filter(
+      (conv) =>
+        conv.ended_at !== null &&
+        conv.facets.some((f) => f.subject_type === "UserConnection" && f.subject_id === c.id),
+    )
     .sort((a, b) => Date.parse(b.started_at) - Date.parse(a.started_at))
-    .map((conv) => ({ id: conv.id, topic: conv.topic, summary: conv.summary, ended_at: conv.ended_at }));
+    .map((conv) => ({
+      id: conv.id,
+      topic: conv.topic,
+      summary: conv.summary,
+      ended_at: conv.ended_at,
+    }));
   return {
     connection: connectionWire(c, today),
     actions,
@@ -72,6 +100,10 @@ export function connectionFacts(data: DemoData, c: ConnectionRecord): Connection
   return data.connectionFacts.filter((f) => f.connection_id === c.id && !f.removed);
 }
 
-export function findConnectionFact(data: DemoData, c: ConnectionRecord, id: string): ConnectionFactRecord | undefined {
+export function findConnectionFact(
+  data: DemoData,
+  c: ConnectionRecord,
+  id: string,
+): ConnectionFactRecord | undefined {
   return data.connectionFacts.find((f) => f.connection_id === c.id && String(f.id) === id);
 }

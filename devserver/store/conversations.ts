@@ -23,7 +23,11 @@ export function fileUrl(baseUrl: string, signedId: string): string {
   return `${baseUrl}/files/${encodeURIComponent(signedId)}`;
 }
 
-export function messageWire(data: DemoData, baseUrl: string, m: MessageRecord): Record<string, unknown> {
+export function messageWire(
+  data: DemoData,
+  baseUrl: string,
+  m: MessageRecord,
+): Record<string, unknown> {
   return {
     id: m.id,
     role: m.role,
@@ -147,5 +151,10 @@ export function deleteConversation(data: DemoData, conversation: ConversationRec
 
 /** A finished session without its reflection yet. */
 export function awaitsSummary(c: ConversationRecord): boolean {
-  return c.ended_at !== null && c.topic === null && c.summary === null && c.messages.some((m) => m.role === "user");
+  return (
+    c.ended_at !== null &&
+    c.topic === null &&
+    c.summary === null &&
+    c.messages.some((m) => m.role === "user")
+  );
 }

@@ -72,10 +72,14 @@ function momentsOf(data: DemoData, f: FactRecord): Record<string, unknown>[] {
 }
 
 export function factDetail(data: DemoData, f: FactRecord): Record<string, unknown> {
-  const first = f.moments.map((m) => findConversation(data, String(m.conversation_id))).find((c) => c !== undefined);
+  const first = f.moments
+    .map((m) => findConversation(data, String(m.conversation_id)))
+    .find((c) => c !== undefined);
   return {
     fact: { id: f.id, value: f.value, fact_type: f.fact_type, confirmation: f.confirmation },
-    origin: first ? { conversation_id: first.id, topic: first.topic, started_at: first.started_at } : null,
+    origin: first
+      ? { conversation_id: first.id, topic: first.topic, started_at: first.started_at }
+      : null,
     moments: momentsOf(data, f),
   };
 }
@@ -100,7 +104,11 @@ export function identityRecord(data: DemoData): Record<string, unknown> {
   const identity: Record<string, unknown> = {};
   const more: Record<string, unknown> = {};
   for (const type of IDENTITY_TYPES) {
-    const entries = identityEntries(data, type).map((f) => ({ id: f.id, value: f.value, pinned: f.top_rank !== null }));
+    const entries = identityEntries(data, type).map((f) => ({
+      id: f.id,
+      value: f.value,
+      pinned: f.top_rank !== null,
+    }));
     identity[IDENTITY_LISTS[type]] = entries.slice(0, IDENTITY_CAP);
     more[IDENTITY_LISTS[type]] = entries.slice(IDENTITY_CAP);
   }
@@ -166,7 +174,9 @@ export function spotlight(data: DemoData, now: number): Record<string, unknown> 
       const c = findConversation(data, String(m.conversation_id));
       return c !== undefined && now - Date.parse(c.started_at) <= SPOTLIGHT_WINDOW_MS;
     }).length;
-  const trending = [...candidates].sort((a, b) => recentMentions(b) - recentMentions(a))[0] as FactRecord;
+  const trending = [...candidates].sort(
+    (a, b) => recentMentions(b) - recentMentions(a),
+  )[0] as FactRecord;
   if (recentMentions(trending) >= TRENDING_MENTIONS) {
     return {
       fact_id: trending.id,
@@ -189,22 +199,41 @@ export function spotlight(data: DemoData, now: number): Record<string, unknown> 
 export function newFacts(data: DemoData): Record<string, unknown> {
   const newPeople = data.connections
     .filter((c) => c.state === "listed" && c.is_new)
-    .map((c) => ({ id: c.id, name: c.name, connection_type: c.connection_type, relationship_label: c.relationship_label }));
+    .map((c) => ({
+      id: c.id,
+      name: c.name,
+      connection_type: c.connection_type,
+      relationship_label: c.relationship_label,
+    }));
   const profileFacts = liveFacts(data)
     .filter((f) => f.is_new)
     .map((f) => ({ id: f.id, value: f.value, fact_type: f.fact_type }));
-  const groups = new Map<Id, { connection_id: Id; connection_name: string; facts: Record<string, unknown>[] }>();
+  const groups = new Map<
+    Id,
+    { connection_id: Id; connection_name: string; facts: Record<string, unknown>[] }
+  >();
   for (const cf of data.connectionFacts) {
     const person = data.connections.find((c) => c.id === cf.connection_id);
     if (!cf.is_new || cf.removed || !person || person.state !== "listed") continue;
-    const group = groups.get(person.id) ?? { connection_id: person.id, connection_name: person.name, facts: [] };
+    const group = groups.get(person.id) ?? {
+      connection_id: person.id,
+      connection_name: person.name,
+      facts: [],
+    };
     group.facts.push({ id: cf.id, value: cf.value, fact_type: cf.fact_type });
     groups.set(person.id, group);
   }
   const connectionFacts = [...groups.values()];
   const total =
-    newPeople.length + profileFacts.length + connectionFacts.reduce((sum, g) => sum + g.facts.length, 0);
-  return { new_people: newPeople, profile_facts: profileFacts, connection_facts: connectionFacts, meta: { total } };
+    newPeople.length +
+    profileFacts.length +
+    connectionFacts.reduce((sum, g) => sum + g.facts.length, 0);
+  return {
+    new_people: newPeople,
+    profile_facts: profileFacts,
+    connection_facts: connectionFacts,
+    meta: { total },
+  };
 }
 
 export function markReviewed(data: DemoData): void {

@@ -1,6 +1,6 @@
-import { addDays, dayText, daysBetween, eachDay, mondayOf, parseDay, weekdayOf } from "../dates";
+import { addDays, daysBetween, dayText, eachDay, mondayOf, parseDay, weekdayOf } from "../dates";
 import { invalid } from "../problem";
-import { type ActionRecord, type DemoData, type GoalRecord, type Id, nextId } from "./types";
+import { type ActionRecord, type DemoData, type GoalRecord, nextId } from "./types";
 
 /** Goals, actions and their occurrences, computed from the stored actions and what was ticked off. */
 
@@ -17,7 +17,8 @@ export function isRepeating(action: ActionRecord): boolean {
 /** The day a one-off action shows on: an unfinished past one moves to today while carry-over is on. */
 function oneOffDay(data: DemoData, action: ActionRecord, today: Date): string {
   const day = parseDay(action.start_date) as Date;
-  if (data.user.carry_over_actions && action.status === "active" && day < today) return dayText(today);
+  if (data.user.carry_over_actions && action.status === "active" && day < today)
+    return dayText(today);
   return action.start_date;
 }
 
@@ -33,7 +34,9 @@ export function occursOn(data: DemoData, action: ActionRecord, day: Date, today:
 }
 
 export function isDoneOn(action: ActionRecord, date: string): boolean {
-  return isRepeating(action) ? action.completed_dates.includes(date) : action.status === "completed";
+  return isRepeating(action)
+    ? action.completed_dates.includes(date)
+    : action.status === "completed";
 }
 
 export interface Occurrence {
@@ -41,7 +44,13 @@ export interface Occurrence {
   date: string;
 }
 
-export function occurrencesBetween(data: DemoData, from: Date, to: Date, today: Date, actions = data.actions): Occurrence[] {
+export function occurrencesBetween(
+  data: DemoData,
+  from: Date,
+  to: Date,
+  today: Date,
+  actions = data.actions,
+): Occurrence[] {
   const found: Occurrence[] = [];
   for (const day of eachDay(from, to)) {
     for (const action of actions) {
@@ -76,9 +85,15 @@ export function findGoal(data: DemoData, id: string): GoalRecord | undefined {
   return data.goals.find((g) => String(g.id) === id);
 }
 
-function checkOccurrence(data: DemoData, action: ActionRecord, date: string | undefined, today: Date): string | null {
+function checkOccurrence(
+  data: DemoData,
+  action: ActionRecord,
+  date: string | undefined,
+  today: Date,
+): string | null {
   if (!isRepeating(action)) return null;
-  if (date === undefined) throw invalid("A repeating action needs the `occurrence_date` to tick off.");
+  if (date === undefined)
+    throw invalid("A repeating action needs the `occurrence_date` to tick off.");
   const day = parseDay(date);
   if (!day || !occursOn(data, action, day, today)) {
     throw invalid(`"${action.title}" has no occurrence on ${date}.`, "no_such_occurrence");
@@ -96,6 +111,8 @@ export function setActionDone(
 ): void {
   const occurrence = checkOccurrence(data, action, date, today);
   if (occurrence === null) {
+    // A carried-over action is done on the day it was shown on, so it stays there.
+    if (done) action.start_date = oneOffDay(data, action, today);
     action.status = done ? "completed" : "active";
     action.completed_at = done ? new Date(now).toISOString() : null;
     return;
@@ -106,7 +123,9 @@ export function setActionDone(
 
 /** The first occurrence due today that is not done yet. */
 export function firstOpenToday(data: DemoData, today: Date): Occurrence | null {
-  return occurrencesBetween(data, today, today, today).find((o) => !isDoneOn(o.action, o.date)) ?? null;
+  return (
+    occurrencesBetween(data, today, today, today).find((o) => !isDoneOn(o.action, o.date)) ?? null
+  );
 }
 
 export function addAction(
@@ -175,7 +194,8 @@ export function setTopGoals(data: DemoData, ids: string[]): void {
   const goals = ids.map((id) => {
     const goal = findGoal(data, id);
     if (!goal) throw invalid(`There is no goal ${id}.`, "unknown_goal");
-    if (goal.status !== "active") throw invalid(`"${goal.title}" is not an active goal.`, "goal_not_active");
+    if (goal.status !== "active")
+      throw invalid(`"${goal.title}" is not an active goal.`, "goal_not_active");
     return goal;
   });
   for (const goal of data.goals) goal.top_rank = null;
@@ -186,14 +206,22 @@ export function setTopGoals(data: DemoData, ids: string[]): void {
 
 /** Top goals in their chosen order, then the others, newest first. */
 export function orderedGoals(data: DemoData): GoalRecord[] {
-  const top = data.goals.filter((g) => g.top_rank !== null).sort((a, b) => (a.top_rank ?? 0) - (b.top_rank ?? 0));
+  const top = data.goals
+    .filter((g) => g.top_rank !== null)
+    .sort((a, b) => (a.top_rank ?? 0) - (b.top_rank ?? 0));
   const rest = data.goals
     .filter((g) => g.top_rank === null)
     .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at));
   return [...top, ...rest];
 }
 
-function goalTally(data: DemoData, goal: GoalRecord, from: Date, to: Date, today: Date): { due: number; done: number; doneDays: string[] } {
+function goalTally(
+  data: DemoData,
+  goal: GoalRecord,
+  from: Date,
+  to: Date,
+  today: Date,
+): { due: number; done: number; doneDays: string[] } {
   const linked = data.actions.filter((a) => a.dev_goal_id === goal.id);
   const occurrences = occurrencesBetween(data, from, to, today, linked);
   const done = occurrences.filter((o) => isDoneOn(o.action, o.date));
@@ -201,7 +229,13 @@ function goalTally(data: DemoData, goal: GoalRecord, from: Date, to: Date, today
 }
 
 function traction(data: DemoData, goal: GoalRecord, today: Date): string {
-  const { due, done } = goalTally(data, goal, addDays(today, -(TRACTION_WINDOW_DAYS - 1)), today, today);
+  const { due, done } = goalTally(
+    data,
+    goal,
+    addDays(today, -(TRACTION_WINDOW_DAYS - 1)),
+    today,
+    today,
+  );
   if (goal.status === "completed" || (due > 0 && done / due >= 0.6)) return "alive";
   if (due === 0) return "dormant";
   return done / due >= 0.3 ? "moving" : "stuck";
@@ -209,7 +243,13 @@ function traction(data: DemoData, goal: GoalRecord, today: Date): string {
 
 export function goalEntry(data: DemoData, goal: GoalRecord, today: Date): Record<string, unknown> {
   const window = goalTally(data, goal, addDays(today, -(STATS_WINDOW_DAYS - 1)), today, today);
-  const month = goalTally(data, goal, new Date(today.getFullYear(), today.getMonth(), 1), today, today);
+  const month = goalTally(
+    data,
+    goal,
+    new Date(today.getFullYear(), today.getMonth(), 1),
+    today,
+    today,
+  );
   return {
     id: goal.id,
     title: goal.title,
@@ -217,7 +257,11 @@ export function goalEntry(data: DemoData, goal: GoalRecord, today: Date): Record
     status: goal.status,
     pinned: goal.top_rank !== null,
     progress_percent:
-      goal.status === "completed" ? 100 : window.due > 0 ? Math.round((window.done / window.due) * 100) : null,
+      goal.status === "completed"
+        ? 100
+        : window.due > 0
+          ? Math.round((window.done / window.due) * 100)
+          : null,
     traction_status: traction(data, goal, today),
     actions_this_month: month.done,
     completed_at: goal.completed_at,
@@ -242,7 +286,8 @@ export function goalDetail(data: DemoData, goal: GoalRecord, today: Date): Recor
       window_days: STATS_WINDOW_DAYS,
       due: window.due,
       done: window.done,
-      weeks_active: new Set(window.doneDays.map((d) => dayText(mondayOf(parseDay(d) as Date)))).size,
+      weeks_active: new Set(window.doneDays.map((d) => dayText(mondayOf(parseDay(d) as Date))))
+        .size,
     },
     principles,
     gas: goal.gas ? { defined: true, ...goal.gas } : { defined: false },
@@ -253,9 +298,17 @@ export function goalDetail(data: DemoData, goal: GoalRecord, today: Date): Recor
   };
 }
 
-function tally(data: DemoData, from: Date, to: Date, today: Date): { total: number; completed: number } {
+function tally(
+  data: DemoData,
+  from: Date,
+  to: Date,
+  today: Date,
+): { total: number; completed: number } {
   const occurrences = occurrencesBetween(data, from, to, today);
-  return { total: occurrences.length, completed: occurrences.filter((o) => isDoneOn(o.action, o.date)).length };
+  return {
+    total: occurrences.length,
+    completed: occurrences.filter((o) => isDoneOn(o.action, o.date)).length,
+  };
 }
 
 function percent(completed: number, total: number): number | null {
@@ -271,7 +324,10 @@ export function weekSummary(data: DemoData, monday: Date, today: Date): Record<s
     total,
     completed,
     percent_complete: percent(completed, total),
-    days: eachDay(monday, sunday).map((day) => ({ date: dayText(day), ...tally(data, day, day, today) })),
+    days: eachDay(monday, sunday).map((day) => ({
+      date: dayText(day),
+      ...tally(data, day, day, today),
+    })),
   };
 }
 
@@ -281,10 +337,10 @@ export function monthSummary(data: DemoData, first: Date, today: Date): Record<s
   const active = data.goals.filter((g) => g.status === "active");
   return {
     month: dayText(first).slice(0, 7),
-    goals_on_track: active.filter((g) => ["alive", "moving"].includes(traction(data, g, today))).length,
+    goals_on_track: active.filter((g) => ["alive", "moving"].includes(traction(data, g, today)))
+      .length,
     completed,
     total,
     percent_complete: percent(completed, total),
   };
 }
-

@@ -69,11 +69,16 @@ function describe(action: MentorAction): string {
 }
 
 function joinPhrases(items: string[]): string {
-  return items.length <= 1 ? items.join("") : `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
+  return items.length <= 1
+    ? items.join("")
+    : `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]}`;
 }
 
 export function writeReflection(data: DemoData, c: ConversationRecord, now: number): void {
-  const userText = c.messages.filter((m) => m.role === "user").map((m) => m.content).join("\n");
+  const userText = c.messages
+    .filter((m) => m.role === "user")
+    .map((m) => m.content)
+    .join("\n");
   const firstUser = c.messages.find((m) => m.role === "user");
   if (!firstUser) return;
   const words = wordsOf(userText);
@@ -85,7 +90,7 @@ export function writeReflection(data: DemoData, c: ConversationRecord, now: numb
   const firstWords = firstUser.content.replace(/\s+/g, " ").trim().split(" ").slice(0, 6).join(" ");
   const fallbackTopic = firstWords.replace(/[.!?,;:]+$/, "");
 
-  c.topic = themes[0]?.topic ?? (fallbackTopic.charAt(0).toUpperCase() + fallbackTopic.slice(1));
+  c.topic = themes[0]?.topic ?? fallbackTopic.charAt(0).toUpperCase() + fallbackTopic.slice(1);
   c.keywords = [
     ...new Set(
       themes.length > 0
@@ -93,12 +98,16 @@ export function writeReflection(data: DemoData, c: ConversationRecord, now: numb
         : words.filter((w) => w.length > 5).sort((a, b) => b.length - a.length),
     ),
   ].slice(0, MAX_KEYWORDS);
-  const actionSentence = actions.length > 0 ? ` Along the way your mentor ${joinPhrases(actions.map(describe))}.` : "";
-  c.summary = `You began with “${excerpt(firstUser.content)}”. ${themes.map((t) => t.sentence).join(" ")}${actionSentence}`.replace(
-    /\s+/g,
-    " ",
-  );
-  const actionGoals = actions.filter((a) => a.kind === "goal_created" || a.kind === "reminder_set").map((a) => a.title);
+  const actionSentence =
+    actions.length > 0 ? ` Along the way your mentor ${joinPhrases(actions.map(describe))}.` : "";
+  c.summary =
+    `You began with “${excerpt(firstUser.content)}”. ${themes.map((t) => t.sentence).join(" ")}${actionSentence}`.replace(
+      /\s+/g,
+      " ",
+    );
+  const actionGoals = actions
+    .filter((a) => a.kind === "goal_created" || a.kind === "reminder_set")
+    .map((a) => a.title);
   c.goals = actionGoals.length > 0 ? actionGoals : themes.slice(0, 2).map((t) => t.goal);
   const topicPhrase = c.topic.charAt(0).toLowerCase() + c.topic.slice(1);
   c.facets = listedConnections(data)

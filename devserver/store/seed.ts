@@ -1,7 +1,22 @@
-import { addDays, atTime, dayText, daysBetween, iso, MINUTE_MS, mondayOf, startOfDay } from "../dates";
+import {
+  addDays,
+  atTime,
+  daysBetween,
+  dayText,
+  iso,
+  MINUTE_MS,
+  mondayOf,
+  startOfDay,
+} from "../dates";
 import { occursOn } from "./growth";
 import { gradientPng } from "./sampleImage";
-import { type ActionSeed, GOALS, REPEATING_ACTIONS, TODAY_ACTIONS, WEEK_ACTIONS } from "./seedGrowth";
+import {
+  type ActionSeed,
+  GOALS,
+  REPEATING_ACTIONS,
+  TODAY_ACTIONS,
+  WEEK_ACTIONS,
+} from "./seedGrowth";
 import {
   ALIGNMENT,
   CONNECTION_FACTS,
@@ -12,7 +27,7 @@ import {
   peopleSeed,
   STYLE_PREFERENCES,
 } from "./seedPath";
-import { SESSIONS, SUMMARISING_SESSION, type SeedMessage } from "./seedSessions";
+import { SESSIONS, type SeedMessage, SUMMARISING_SESSION } from "./seedSessions";
 import {
   type ActionRecord,
   type ConnectionRecord,
@@ -138,7 +153,11 @@ function seedFacts(data: DemoData, now: number): Map<string, FactRecord> {
       created_at: iso(now - 35 * 86_400_000),
       moments: [],
       rating: rating
-        ? { importance: rating[0], consistency: rating[1], latest_rated_at: iso(now - rating[2] * 86_400_000) }
+        ? {
+            importance: rating[0],
+            consistency: rating[1],
+            latest_rated_at: iso(now - rating[2] * 86_400_000),
+          }
         : null,
     };
     data.facts.push(record);
@@ -147,7 +166,12 @@ function seedFacts(data: DemoData, now: number): Map<string, FactRecord> {
   return facts;
 }
 
-function seedGoals(data: DemoData, facts: Map<string, FactRecord>, today: Date, now: number): Map<string, GoalRecord> {
+function seedGoals(
+  data: DemoData,
+  facts: Map<string, FactRecord>,
+  today: Date,
+  now: number,
+): Map<string, GoalRecord> {
   const goals = new Map<string, GoalRecord>();
   for (const seed of GOALS) {
     const record: GoalRecord = {
@@ -158,7 +182,8 @@ function seedGoals(data: DemoData, facts: Map<string, FactRecord>, today: Date, 
       top_rank: seed.top ?? null,
       created_at: iso(now - seed.createdDaysAgo * 86_400_000),
       due_on: seed.dueInDays === undefined ? null : dayText(addDays(today, seed.dueInDays)),
-      completed_at: seed.completedDaysAgo === undefined ? null : iso(now - seed.completedDaysAgo * 86_400_000),
+      completed_at:
+        seed.completedDaysAgo === undefined ? null : iso(now - seed.completedDaysAgo * 86_400_000),
       source_quote: seed.source_quote ?? null,
       principle_fact_ids: (seed.principles ?? []).map((key) => lookup(facts, key, "fact").id),
       gas: seed.gas ?? null,
@@ -180,7 +205,6 @@ function seedActions(
   goals: Map<string, GoalRecord>,
   people: Map<string, ConnectionRecord>,
   today: Date,
-  now: number,
 ): Map<string, ActionRecord> {
   const actions = new Map<string, ActionRecord>();
   const monday = mondayOf(today);
@@ -219,7 +243,11 @@ function seedActions(
   };
   for (const seed of REPEATING_ACTIONS) add(seed);
   for (const { weekOffset, weekday, ...seed } of WEEK_ACTIONS) {
-    add({ ...seed, kind: "none", startInDays: daysBetween(today, addDays(monday, weekOffset + weekday)) });
+    add({
+      ...seed,
+      kind: "none",
+      startInDays: daysBetween(today, addDays(monday, weekOffset + weekday)),
+    });
   }
   for (const seed of TODAY_ACTIONS) add(seed);
   return actions;
@@ -233,15 +261,15 @@ interface Refs {
 }
 
 function mentorActions(m: SeedMessage, refs: Refs, day: Date): MentorAction[] {
-  return (m.actions ?? []).map((spec) => {
-    if (spec.goal !== undefined) {
-      const goal = lookup(refs.goals, spec.goal, "goal");
-      return { kind: spec.kind, target_id: goal.id, title: goal.title };
+  return (m.actions ?? []).map((wanted) => {
+    if (wanted.goal !== undefined) {
+      const goal = lookup(refs.goals, wanted.goal, "goal");
+      return { kind: wanted.kind, target_id: goal.id, title: goal.title };
     }
-    const action = lookup(refs.actions, spec.action ?? "", "action");
-    const record: MentorAction = { kind: spec.kind, target_id: action.id, title: action.title };
-    if (spec.detail !== undefined) record.detail = spec.detail;
-    if (spec.kind === "action_completed") record.date = dayText(day);
+    const action = lookup(refs.actions, wanted.action ?? "", "action");
+    const record: MentorAction = { kind: wanted.kind, target_id: action.id, title: action.title };
+    if (wanted.detail !== undefined) record.detail = wanted.detail;
+    if (wanted.kind === "action_completed") record.date = dayText(day);
     return record;
   });
 }
@@ -267,7 +295,12 @@ function messagesOf(
   }));
 }
 
-function seedSessions(data: DemoData, refs: Refs, today: Date, now: number): Map<string, ConversationRecord> {
+function seedSessions(
+  data: DemoData,
+  refs: Refs,
+  today: Date,
+  now: number,
+): Map<string, ConversationRecord> {
   const sessions = new Map<string, ConversationRecord>();
   for (const seed of SESSIONS) {
     const startedAt = atTime(addDays(today, -seed.daysAgo), seed.at[0], seed.at[1]).getTime();
@@ -354,7 +387,11 @@ function seedSessions(data: DemoData, refs: Refs, today: Date, now: number): Map
   return sessions;
 }
 
-function seedMoments(data: DemoData, facts: Map<string, FactRecord>, sessions: Map<string, ConversationRecord>): void {
+function seedMoments(
+  data: DemoData,
+  facts: Map<string, FactRecord>,
+  sessions: Map<string, ConversationRecord>,
+): void {
   for (const seed of FACTS) {
     const fact = lookup(facts, seed.key, "fact");
     fact.moments = (seed.moments ?? []).map((m) => ({
@@ -368,10 +405,16 @@ function seedMoments(data: DemoData, facts: Map<string, FactRecord>, sessions: M
 
 function seedMemories(data: DemoData, sessions: Map<string, ConversationRecord>): void {
   const past = [...sessions.values()];
-  const at = (c: ConversationRecord, minutes: number) => iso(Date.parse(c.ended_at as string) + minutes * MINUTE_MS);
+  const at = (c: ConversationRecord, minutes: number) =>
+    iso(Date.parse(c.ended_at as string) + minutes * MINUTE_MS);
   for (const note of MEMORY_NOTES) {
     const c = lookup(sessions, note.session, "session");
-    data.memories.push({ id: nextId(data), content: note.content, added_at: at(c, 1), conversation_id: c.id });
+    data.memories.push({
+      id: nextId(data),
+      content: note.content,
+      added_at: at(c, 1),
+      conversation_id: c.id,
+    });
   }
   MEMORY_SUBJECTS.forEach((subject, s) => {
     MEMORY_OBSERVATIONS.forEach((observation, o) => {
@@ -388,18 +431,31 @@ function seedMemories(data: DemoData, sessions: Map<string, ConversationRecord>)
 
 function seedNotifications(data: DemoData, actions: Map<string, ActionRecord>, now: number): void {
   const run = lookup(actions, "run", "action");
-  const notices: { hoursAgo: number; title: string; body: string; data: Record<string, unknown> }[] = [
+  const notices: {
+    hoursAgo: number;
+    title: string;
+    body: string;
+    data: Record<string, unknown>;
+  }[] = [
     {
       hoursAgo: 50,
       title: "Corvane",
       body: "You slept less than usual. Want to go easy on today's plan?",
-      data: { kind: "wearable_nudge", modality: "text", opener: "You slept less than usual last night. Want to adjust today's plan together?" },
+      data: {
+        kind: "wearable_nudge",
+        modality: "text",
+        opener: "You slept less than usual last night. Want to adjust today's plan together?",
+      },
     },
     {
       hoursAgo: 26,
       title: "Corvane",
       body: "Morning, Jo. How are you arriving today?",
-      data: { kind: "daily_check_in", modality: "text", opener: "Morning, Jo. How are you arriving today?" },
+      data: {
+        kind: "daily_check_in",
+        modality: "text",
+        opener: "Morning, Jo. How are you arriving today?",
+      },
     },
     {
       hoursAgo: 22,
@@ -410,7 +466,8 @@ function seedNotifications(data: DemoData, actions: Map<string, ActionRecord>, n
   ];
   for (const n of notices) {
     const id = nextId(data);
-    const payload = n.data.kind === "action_reminder" ? n.data : { ...n.data, push_notification_id: String(id) };
+    const payload =
+      n.data.kind === "action_reminder" ? n.data : { ...n.data, push_notification_id: String(id) };
     data.notifications.push({
       id,
       title: n.title,
@@ -428,7 +485,7 @@ export function seedDemoData(now: number): DemoData {
   const people = seedPeople(data, today, now);
   const facts = seedFacts(data, now);
   const goals = seedGoals(data, facts, today, now);
-  const actions = seedActions(data, goals, people, today, now);
+  const actions = seedActions(data, goals, people, today);
   const sessions = seedSessions(data, { people, facts, goals, actions }, today, now);
   seedMoments(data, facts, sessions);
   seedMemories(data, sessions);
@@ -438,4 +495,3 @@ export function seedDemoData(now: number): DemoData {
   seedNotifications(data, actions, now);
   return data;
 }
-

@@ -39,7 +39,10 @@ export const GOALS: GoalSeed[] = [
     evidence: [
       { excerpt: "Did 14 km along the river and still had legs left.", polarity: "progress" },
       { excerpt: "Skipped Thursday again; the week ran away from me.", polarity: "setback" },
-      { excerpt: "Ellis thinks the plan is realistic if I keep the long runs.", polarity: "neutral" },
+      {
+        excerpt: "Ellis thinks the plan is realistic if I keep the long runs.",
+        polarity: "neutral",
+      },
     ],
   },
   {
@@ -59,8 +62,14 @@ export const GOALS: GoalSeed[] = [
     },
     checkins: [0, -1, 1],
     evidence: [
-      { excerpt: "Marta caught the confusing second step in the first session.", polarity: "progress" },
-      { excerpt: "Spent the whole of Tuesday re-doing icons nobody asked about.", polarity: "setback" },
+      {
+        excerpt: "Marta caught the confusing second step in the first session.",
+        polarity: "progress",
+      },
+      {
+        excerpt: "Spent the whole of Tuesday re-doing icons nobody asked about.",
+        polarity: "setback",
+      },
     ],
   },
   {
@@ -77,7 +86,12 @@ export const GOALS: GoalSeed[] = [
       much_better: "Evenings protected without having to think about it",
     },
     checkins: [-1, -1],
-    evidence: [{ excerpt: "Made it home Monday and Tuesday, then the roadmap call ran late.", polarity: "setback" }],
+    evidence: [
+      {
+        excerpt: "Made it home Monday and Tuesday, then the roadmap call ran late.",
+        polarity: "setback",
+      },
+    ],
   },
   {
     key: "reading",
@@ -99,7 +113,12 @@ export const GOALS: GoalSeed[] = [
       much_better: "A whole dinner with Alex's friends in Portuguese",
     },
     checkins: [0, 1, 2],
-    evidence: [{ excerpt: "Talked with the fish seller for ten minutes about the sardine season.", polarity: "progress" }],
+    evidence: [
+      {
+        excerpt: "Talked with the fish seller for ten minutes about the sardine season.",
+        polarity: "progress",
+      },
+    ],
   },
 ];
 
@@ -178,24 +197,117 @@ export const REPEATING_ACTIONS: ActionSeed[] = [
     reminder: "18:00",
     done: (i) => i % 2 === 0,
   },
-  { key: "review", title: "Weekly review", kind: "weekly", days: ["sun"], startInDays: -28, priority: 3, reminder: "19:00", done: () => true },
+  {
+    key: "review",
+    title: "Weekly review",
+    kind: "weekly",
+    days: ["sun"],
+    startInDays: -28,
+    priority: 3,
+    reminder: "19:00",
+    done: () => true,
+  },
 ];
 
 export const WEEK_ACTIONS: WeekActionSeed[] = [
-  { key: "script", title: "Draft the usability test script", weekOffset: -7, weekday: 1, goal: "onboarding", priority: 4, done: true },
-  { key: "physio", title: "Book physio for the knee twinge", weekOffset: -7, weekday: 2, goal: "half", priority: 3, done: true },
-  { key: "tom_notes", title: "Send Tom the feedback notes", weekOffset: -7, weekday: 3, person: "tom", priority: 4, done: true },
+  {
+    key: "script",
+    title: "Draft the usability test script",
+    weekOffset: -7,
+    weekday: 1,
+    goal: "onboarding",
+    priority: 4,
+    done: true,
+  },
+  {
+    key: "physio",
+    title: "Book physio for the knee twinge",
+    weekOffset: -7,
+    weekday: 2,
+    goal: "half",
+    priority: 3,
+    done: true,
+  },
+  {
+    key: "tom_notes",
+    title: "Send Tom the feedback notes",
+    weekOffset: -7,
+    weekday: 3,
+    person: "tom",
+    priority: 4,
+    done: true,
+  },
   { key: "book", title: "Pick a book for the month", weekOffset: -7, weekday: 4, goal: "reading" },
-  { key: "sessions", title: "Run five usability sessions", weekOffset: 0, weekday: 1, goal: "onboarding", priority: 4, done: true },
-  { key: "dana_flow", title: "Share the revised flow with Dana", weekOffset: 0, weekday: 2, goal: "onboarding", person: "dana", priority: 3, reminder: "10:00" },
-  { key: "priya_reply", title: "Reply to Priya about the race", weekOffset: 0, weekday: 3, person: "priya" },
-  { key: "date_night", title: "Plan a date night with Alex", weekOffset: 0, weekday: 4, person: "alex", priority: 2, reminder: "12:00" },
-  { key: "shoes", title: "Buy new running shoes", weekOffset: 0, weekday: 5, goal: "half", priority: 3 },
+  {
+    key: "sessions",
+    title: "Run five usability sessions",
+    weekOffset: 0,
+    weekday: 1,
+    goal: "onboarding",
+    priority: 4,
+    done: true,
+  },
+  {
+    key: "dana_flow",
+    title: "Share the revised flow with Dana",
+    weekOffset: 0,
+    weekday: 2,
+    goal: "onboarding",
+    person: "dana",
+    priority: 3,
+    reminder: "10:00",
+  },
+  {
+    key: "priya_reply",
+    title: "Reply to Priya about the race",
+    weekOffset: 0,
+    weekday: 3,
+    person: "priya",
+  },
+  {
+    key: "date_night",
+    title: "Plan a date night with Alex",
+    weekOffset: 0,
+    weekday: 4,
+    person: "alex",
+    priority: 2,
+    reminder: "12:00",
+  },
+  {
+    key: "shoes",
+    title: "Buy new running shoes",
+    weekOffset: 0,
+    weekday: 5,
+    goal: "half",
+    priority: 3,
+  },
 ];
 
 export const TODAY_ACTIONS: ActionSeed[] = [
-  { key: "one_on_one", title: "Prepare questions for the 1:1 with Dana", kind: "none", startInDays: 0, person: "dana", priority: 4, reminder: "09:30" },
-  { key: "stretch", title: "Stretch for ten minutes", kind: "none", startInDays: 0, goal: "half", priority: 2 },
-  { key: "register", title: "Register for the half marathon", kind: "none", startInDays: 8, goal: "half", priority: 4, reminder: "09:00" },
+  {
+    key: "one_on_one",
+    title: "Prepare questions for the 1:1 with Dana",
+    kind: "none",
+    startInDays: 0,
+    person: "dana",
+    priority: 4,
+    reminder: "09:30",
+  },
+  {
+    key: "stretch",
+    title: "Stretch for ten minutes",
+    kind: "none",
+    startInDays: 0,
+    goal: "half",
+    priority: 2,
+  },
+  {
+    key: "register",
+    title: "Register for the half marathon",
+    kind: "none",
+    startInDays: 8,
+    goal: "half",
+    priority: 4,
+    reminder: "09:00",
+  },
 ];
-

@@ -27,8 +27,16 @@ export interface SessionSeed {
   messages: SeedMessage[];
 }
 
-const u = (content: string, extra: Partial<SeedMessage> = {}): SeedMessage => ({ role: "user", content, ...extra });
-const a = (content: string, extra: Partial<SeedMessage> = {}): SeedMessage => ({ role: "assistant", content, ...extra });
+const u = (content: string, extra: Partial<SeedMessage> = {}): SeedMessage => ({
+  role: "user",
+  content,
+  ...extra,
+});
+const a = (content: string, extra: Partial<SeedMessage> = {}): SeedMessage => ({
+  role: "assistant",
+  content,
+  ...extra,
+});
 
 export const SESSIONS: SessionSeed[] = [
   {
@@ -44,8 +52,12 @@ export const SESSIONS: SessionSeed[] = [
     goals: ["Run a half marathon", "Be home more in the evenings"],
     facets: [{ fact: "job", summary: "Leads a small design team at a climate-tech company." }],
     messages: [
-      a("Hi, I'm your mentor. I'd love to get to know you a little. **What should I call you**, and what's taking up most of your week right now?"),
-      u("Call me Jo. I lead design at Brightwater, I have an eight-year-old, Mia, and I'm trying to get back into running."),
+      a(
+        "Hi, I'm your mentor. I'd love to get to know you a little. **What should I call you**, and what's taking up most of your week right now?",
+      ),
+      u(
+        "Call me Jo. I lead design at Brightwater, I have an eight-year-old, Mia, and I'm trying to get back into running.",
+      ),
       a(
         "Lovely to meet you, Jo. That's a full life: a team, a family and a body that wants to move.\n\nA few things I'll keep in mind:\n\n- You lead a **design team**.\n- **Mia** is eight.\n- Running matters to you again.\n\nWhat would make the next month feel like a good one?",
       ),
@@ -69,7 +81,9 @@ export const SESSIONS: SessionSeed[] = [
       { fact: "monday_yes", summary: "Saying yes quickly, then paying for it midweek." },
     ],
     messages: [
-      u("Dana asked me to run another workshop next week and I said yes before I'd even looked at my calendar. Now I'm dreading it."),
+      u(
+        "Dana asked me to run another workshop next week and I said yes before I'd even looked at my calendar. Now I'm dreading it.",
+      ),
       a(
         "That dread is useful information. It sounds like the yes came out before *you* had a say in it.\n\nWhat does next week already hold?",
       ),
@@ -78,7 +92,9 @@ export const SESSIONS: SessionSeed[] = [
         "So the workshop would land on top of three things that matter. Here's a reply you could try:\n\n> \"Happy to help. To fit it in, which of the usability sessions or the roadmap prep should move?\"\n\nIt's not a no. It's asking Dana to choose with you.",
       ),
       u("That feels doable. I'll send it this morning."),
-      a("Good. Notice how it feels afterwards; that's worth remembering for the next Friday request."),
+      a(
+        "Good. Notice how it feels afterwards; that's worth remembering for the next Friday request.",
+      ),
     ],
   },
   {
@@ -96,12 +112,20 @@ export const SESSIONS: SessionSeed[] = [
       { fact: "running", summary: "Running as the hour that is just yours." },
     ],
     messages: [
-      u("Ellis sent me a 12-week plan for the half. It looks great on paper, but I don't see where it fits."),
-      a("Let's lay it over a real week. When do you have the most energy and the fewest interruptions?"),
+      u(
+        "Ellis sent me a 12-week plan for the half. It looks great on paper, but I don't see where it fits.",
+      ),
+      a(
+        "Let's lay it over a real week. When do you have the most energy and the fewest interruptions?",
+      ),
       u("Early. Before everyone wakes up. Running is the one hour that's just mine."),
       a(
         "Then let's protect that hour:\n\n| Day | Run | Time |\n|---|---|---|\n| Mon | Easy 6 km | 06:45 |\n| Wed | Intervals | 06:45 |\n| Fri | Easy 6 km | 06:45 |\n| Sun | Long run | 08:00 |\n\nI've set a reminder for the weekday runs so you don't have to remember.",
-        { actions: [{ kind: "reminder_set", action: "run", detail: "every week on Mon, Wed, Fri at 6:45" }] },
+        {
+          actions: [
+            { kind: "reminder_set", action: "run", detail: "every week on Mon, Wed, Fri at 6:45" },
+          ],
+        },
       ),
       u("And if I miss one?"),
       a("Skip it and pick up the next one. **Never double up**; consistency beats catching up."),
@@ -124,7 +148,9 @@ export const SESSIONS: SessionSeed[] = [
       { fact: "honesty", summary: "Choosing the uncomfortable, honest conversation." },
     ],
     messages: [
-      u("I have to talk to Tom about the missed handoffs tomorrow. I keep softening it in my head until it says nothing."),
+      u(
+        "I have to talk to Tom about the missed handoffs tomorrow. I keep softening it in my head until it says nothing.",
+      ),
       a(
         "Softening it is a kindness to you, not to him. Try this shape:\n\n1. **What happened**: two handoffs late this sprint.\n2. **The effect**: the engineers waited a day each time.\n3. **The ask**: what would help him hit them?\n\nHow does that sit?",
       ),
@@ -146,10 +172,14 @@ export const SESSIONS: SessionSeed[] = [
     goals: ["One phone-free morning every weekend"],
     facets: [{ person: "mia", summary: "A whole morning together without a phone." }],
     messages: [
-      u("I put my phone in a drawer this morning and took Mia to the park. She asked why I wasn't checking it."),
+      u(
+        "I put my phone in a drawer this morning and took Mia to the park. She asked why I wasn't checking it.",
+      ),
       a("What did you tell her?"),
       u("That I wanted to look at her, not at a screen. I want her to remember that."),
-      a("That's a lovely thing to want her to remember. What would it take to do it again next Saturday?"),
+      a(
+        "That's a lovely thing to want her to remember. What would it take to do it again next Saturday?",
+      ),
       u("Just deciding. Honestly it was easy once the phone was gone."),
     ],
   },
@@ -168,10 +198,14 @@ export const SESSIONS: SessionSeed[] = [
     messages: [
       u("Okay, let's plan the week. It's a busy one.", { modality: "speech" }),
       a("Let's start with what can't move. What's fixed?", { modality: "speech" }),
-      u("The roadmap review on Wednesday and the usability sessions on Tuesday.", { modality: "speech" }),
+      u("The roadmap review on Wednesday and the usability sessions on Tuesday.", {
+        modality: "speech",
+      }),
       a("And which evenings do you want to protect around those?", { modality: "speech" }),
       u("Tuesday and Thursday. I'll be home by six both days.", { modality: "speech" }),
-      a("Good plan. Runs Monday, Wednesday and Friday morning, and two evenings that are yours.", { modality: "speech" }),
+      a("Good plan. Runs Monday, Wednesday and Friday morning, and two evenings that are yours.", {
+        modality: "speech",
+      }),
     ],
   },
   {
@@ -186,7 +220,9 @@ export const SESSIONS: SessionSeed[] = [
     goals: ["Keep practising with the weekly language exchange"],
     facets: [],
     messages: [
-      u("I just talked with the fish seller for ten minutes in Portuguese. About the sardine season! No English at all."),
+      u(
+        "I just talked with the fish seller for ten minutes in Portuguese. About the sardine season! No English at all.",
+      ),
       a(
         "Jo, that's a real milestone. I've marked **Hold a conversation in Portuguese** as complete.\n\nWhat made the difference this time?",
         { actions: [{ kind: "goal_completed", goal: "portuguese" }] },
@@ -211,7 +247,9 @@ export const SESSIONS: SessionSeed[] = [
       { fact: "calm", summary: "Kept the team steady when the plan changed." },
     ],
     messages: [
-      u("We're two weeks behind and the board review is next Thursday. I want to just work every night until it's fixed."),
+      u(
+        "We're two weeks behind and the board review is next Thursday. I want to just work every night until it's fixed.",
+      ),
       a(
         "I hear how much pressure that is. Before you give up your evenings, let's check what would actually help:\n\n- Does Dana know the real state yet?\n- Is the slip caused by *hours* or by *decisions*?",
       ),
@@ -238,18 +276,26 @@ export const SESSIONS: SessionSeed[] = [
       { fact: "family", summary: "Family first, in the calendar and not just in words." },
     ],
     messages: [
-      u("If I'm not home by six, the evening is gone. Alex has done bedtime three nights running and I hate that."),
+      u(
+        "If I'm not home by six, the evening is gone. Alex has done bedtime three nights running and I hate that.",
+      ),
       a(
         "Then let's make the evenings a goal rather than a hope. I've added **Be home for dinner four nights a week** to your goals and a daily cue to leave by six.",
         {
           actions: [
             { kind: "goal_created", goal: "dinners" },
-            { kind: "reminder_set", action: "six", detail: "every week on Mon, Tue, Wed, Thu at 17:30" },
+            {
+              kind: "reminder_set",
+              action: "six",
+              detail: "every week on Mon, Tue, Wed, Thu at 17:30",
+            },
           ],
         },
       ),
       u("Four feels ambitious with the roadmap."),
-      a("It can be a direction before it's a rule. Start with two and count them. Progress, not perfection."),
+      a(
+        "It can be a direction before it's a rule. Start with two and count them. Progress, not perfection.",
+      ),
     ],
   },
   {
@@ -296,8 +342,12 @@ export const SESSIONS: SessionSeed[] = [
     messages: [
       u("Had a two-hour call with Priya tonight. I forgot how much she makes me laugh."),
       a("That sounds like it filled you up. What did you talk about?"),
-      u("Her new job in Porto, my race, everything. She asked how my evenings are going, and for once I had a good answer."),
-      a("Friends who ask the right questions are rare. Would you like to plan when you'll see her next?"),
+      u(
+        "Her new job in Porto, my race, everything. She asked how my evenings are going, and for once I had a good answer.",
+      ),
+      a(
+        "Friends who ask the right questions are rare. Would you like to plan when you'll see her next?",
+      ),
       u("She's visiting next month. I want to cook her Sunday lunch."),
     ],
   },
@@ -317,7 +367,9 @@ export const SESSIONS: SessionSeed[] = [
       { fact: "evenings", summary: "An early run left the evening free." },
     ],
     messages: [
-      u("14 km along the river this morning and it felt easy. Here's the view at the turnaround.", { photo: true }),
+      u("14 km along the river this morning and it felt easy. Here's the view at the turnaround.", {
+        photo: true,
+      }),
       a(
         "Jo, that's a big moment: **14 km that felt easy** means the base is there. I've ticked off today's long run.\n\nHow does your body feel now?",
         { actions: [{ kind: "action_completed", action: "long_run" }] },
@@ -333,6 +385,8 @@ export const SUMMARISING_SESSION: SeedMessage[] = [
   u("Quick one before bed. Today was good but I'm already worrying about tomorrow's review."),
   a("What's the worry, exactly? Name it and we'll see how big it really is."),
   u("That Dana will think the onboarding work is behind. It isn't, I just haven't told her."),
-  a("Then the fix is a two-line update in the morning. Want to write it now so it's off your mind?"),
+  a(
+    "Then the fix is a two-line update in the morning. Want to write it now so it's off your mind?",
+  ),
   u("Yes. Done. I feel lighter already."),
 ];

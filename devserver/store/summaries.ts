@@ -50,14 +50,30 @@ const INSIGHTS = [
 ];
 
 const QUESTIONS = [
-  { keywords: ["evenings", "family"], question: "What would it take to protect two more evenings next week?" },
-  { keywords: ["workload", "boundaries"], question: "Which yes from this period would you take back, and what did it cost you?" },
-  { keywords: ["running", "training"], question: "What does the run give you that nothing else in your week does?" },
-  { keywords: ["design", "shipping", "perfectionism"], question: "Where could “good enough for now” move something forward?" },
+  {
+    keywords: ["evenings", "family"],
+    question: "What would it take to protect two more evenings next week?",
+  },
+  {
+    keywords: ["workload", "boundaries"],
+    question: "Which yes from this period would you take back, and what did it cost you?",
+  },
+  {
+    keywords: ["running", "training"],
+    question: "What does the run give you that nothing else in your week does?",
+  },
+  {
+    keywords: ["design", "shipping", "perfectionism"],
+    question: "Where could “good enough for now” move something forward?",
+  },
 ];
 const DEFAULT_QUESTION = "What do you want more of in the weeks ahead?";
 
-export function periodRange(period: Period, offset: number, today: Date): { start: Date; end: Date } {
+export function periodRange(
+  period: Period,
+  offset: number,
+  today: Date,
+): { start: Date; end: Date } {
   const y = today.getFullYear();
   const m = today.getMonth();
   switch (period) {
@@ -88,10 +104,17 @@ function joinWords(words: string[]): string {
 function rankKeywords(sessions: ConversationRecord[]): string[] {
   const counts = new Map<string, number>();
   for (const c of sessions) for (const k of c.keywords) counts.set(k, (counts.get(k) ?? 0) + 1);
-  return [...counts.entries()].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).map(([k]) => k);
+  return [...counts.entries()]
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .map(([k]) => k);
 }
 
-export function periodSummary(data: DemoData, period: Period, offset: number, today: Date): Record<string, unknown> {
+export function periodSummary(
+  data: DemoData,
+  period: Period,
+  offset: number,
+  today: Date,
+): Record<string, unknown> {
   const { start, end } = periodRange(period, offset, today);
   const sessions = data.conversations
     .filter((c) => c.ended_at !== null && c.messages.length > 0)

@@ -1,0 +1,191 @@
+import { parseFault } from "../faults";
+import {
+  expectRecord,
+  isRecord,
+  type JsonRecord,
+  optionalBoolean,
+  optionalRecord,
+  optionalString,
+} from "../fields";
+import { invalid, sendJson, sendNoContent } from "../problem";
+import type { RequestContext, Router } from "../router";
+import { awaitsSummary } from "../store/conversations";
+import { firstOpenToday } from "../store/growth";
+import { writeReflection } from "../store/reflection";
+import { type DemoData, type NotificationRecord, nextId } from "../store/types";
+import { notificationWire } from "./notifications";
+import { todayOf } from "./today";
+
+/** Test controls: no token needed, only on this development server. */
+
+const USER_FLAGS = [
+  "can_start_new_chat",
+  "identity_entry_points_enabled",
+  "carry_over_actions",
+] as const;
+const USER_TEXTS = ["nickname", "full_name", "email"] as const;
+
+function defaultsFor(
+  kind: string,
+  data: DemoData,
+  today: Date,
+): { title: string; body: string; data: JsonRecord } {
+  const name = data.user.nickname;
+  switch (kind) {
+    case "daily_check_in":
+      return {
+        title: "Corvane",
+        body: `Morning, ${name}. How are you arriving today?`,
+        data: {
+          modality: "text",
+          opener: `Morning, ${name}. How are you arriving today? Anything on your mind before the day picks up?`,
+        },
+      };
+    case "wearable_nudge":
+      return {
+        title: "Corvane",
+        body: "Your sleep was short last night. Want to go easy today?",
+        data: {
+          modality: "speech",
+          opener:
+            "Your sleep was short last night. Want to look at today's plan together and make it a bit lighter?",
+        },
+      };
+    case "action_reminder": {
+      const action = firstOpenToday(data, today)?.action ?? data.actions[0];
+      return {
+        title: "Reminder",
+        body: action?.title ?? "Time for your next step",
+        data: { action_id: action?.id ?? null },
+      };
+    }
+    default:
+      return { title: "Corvane", body: "Something new from your mentor.", data: {} };
+  }
+}
+
+async function pushNotification(ctx: RequestContext): Promise<void> {
+  const body = expectRecord(await ctx.body());
+  const kind = body.kind;
+  if (typeof kind !== "string" || kind === "")
+    throw invalid("`kind` is required, such as daily_check_in.");
+  const app = ctx.app;
+  const data = app.store.data;
+  const id = nextId(data);
+  const defaults = defaultsFor(kind, data, todayOf(app));
+  const payload: JsonRecord = { kind, ...defaults.data, push_notification_id: String(id) };
+  for (const key of ["opener", "modality", "push_notification_id", "action_id"] as const) {
+    if (body[key] !== undefined) payload[key] = body[key];
+  }
+  let sentAt = new Date(app.now()).toISOString();
+  const given = optionalString(body, "sent_at", 40);
+  if (given !== undefined) {
+    if (Number.isNaN(Date.parse(given))) throw invalid("`sent_at` must be a timestamp.");
+    sentAt = new Date(given).toISOString();
+  }
+  const row: NotificationRecord = {
+    id,
+    title: optionalString(body, "title", 200) ?? defaults.title,
+    body: optionalString(body, "body", 1000) ?? defaults.body,
+    data: payload,
+    sent_at: sentAt,
+    clicked_at: null,
+  };
+  data.notifications.push(row);
+  sendJson(ctx.res, 201, notificationWire(row));
+}
+
+async function addFaults(ctx: RequestContext): Promise<void> {
+  const body = await ctx.body();
+  const entries = isRecord(body) && Array.isArray(body.faults) ? body.faults : [body];
+  const parsed = entries.map((entry) => {
+    const check = parseFault(entry);
+    if (!check.ok) throw invalid(`Bad fault: ${check.error}.`);
+    return check.value;
+  });
+  const added = parsed.map((fault) => ctx.app.store.faults.add(fault));
+  sendJson(ctx.res, 201, { faults: added });
+}
+
+async function revoke(ctx: RequestContext): Promise<void> {
+  const body = optionalRecord(await ctx.body());
+  const token = optionalString(body, "token", 200);
+  sendJson(ctx.res, 200, { revoked: ctx.app.store.auth.revoke(token) });
+}
+
+async function reissue(ctx: RequestContext): Promise<void> {
+  const body = expectRecord(await ctx.body());
+  const enabled = optionalBoolean(body, "enabled");
+  if (enabled === undefined) throw invalid("`enabled` is required.");
+  const once = optionalBoolean(body, "once") ?? false;
+  ctx.app.store.auth.reissue = { enabled, once: enabled && once };
+  sendJson(ctx.res, 200, ctx.app.store.auth.reissue);
+}
+
+async function patchUser(ctx: RequestContext): Promise<void> {
+  const body = expectRecord(await ctx.body());
+  const user = ctx.app.store.data.user;
+  const unknown = Object.keys(body).filter(
+    (k) => ![...USER_FLAGS, ...USER_TEXTS].includes(k as never),
+  );
+  if (unknown.length > 0)
+    throw invalid(`Only ${[...USER_FLAGS, ...USER_TEXTS].join(", ")} can be set.`);
+  for (const key of USER_FLAGS) {
+    const value = optionalBoolean(body, key);
+    if (value !== undefined) user[key] = value;
+  }
+  for (const key of USER_TEXTS) {
+    const value = optionalString(body, key, 200);
+    if (value !== undefined) user[key] = value;
+  }
+  sendJson(ctx.res, 200, { user });
+}
+
+function summarise(ctx: RequestContext): void {
+  const data = ctx.app.store.data;
+  const pending = data.conversations.filter(awaitsSummary);
+  for (const c of pending) writeReflection(data, c, ctx.app.now());
+  sendJson(ctx.res, 200, { summarised: pending.length });
+}
+
+export function devRoutes(r: Router): void {
+  const dev = { auth: false };
+  r.add("GET", "/__dev/health", (ctx) => sendJson(ctx.res, 200, { ok: true }), dev);
+  r.add(
+    "GET",
+    "/__dev/info",
+    (ctx) => sendJson(ctx.res, 200, { url: ctx.app.baseUrl, link_code: ctx.app.store.linkCode }),
+    dev,
+  );
+  r.add(
+    "POST",
+    "/__dev/reset",
+    (ctx) => {
+      ctx.app.store.reset();
+      sendNoContent(ctx.res);
+    },
+    dev,
+  );
+  r.add("POST", "/__dev/notifications", pushNotification, dev);
+  r.add("POST", "/__dev/revoke", revoke, dev);
+  r.add(
+    "GET",
+    "/__dev/faults",
+    (ctx) => sendJson(ctx.res, 200, { faults: ctx.app.store.faults.list() }),
+    dev,
+  );
+  r.add("POST", "/__dev/faults", addFaults, dev);
+  r.add(
+    "DELETE",
+    "/__dev/faults",
+    (ctx) => {
+      ctx.app.store.faults.clear();
+      sendNoContent(ctx.res);
+    },
+    dev,
+  );
+  r.add("POST", "/__dev/token-reissue", reissue, dev);
+  r.add("GET", "/__dev/sent", (ctx) => sendJson(ctx.res, 200, ctx.app.store.sent), dev);
+  r.add("POST", "/__dev/summarise", summarise, dev);
+  r.add("PATCH", "/__dev/user", patchUser, dev);
+}

@@ -12,7 +12,11 @@ test.describe("the bridge", () => {
       } catch {
         // Frozen objects throw in strict code.
       }
-      return { before, after: window.cv!.config.apiUrl, frozen: Object.isFrozen(window.cv!.config) };
+      return {
+        before,
+        after: window.cv!.config.apiUrl,
+        frozen: Object.isFrozen(window.cv!.config),
+      };
     });
     expect(result.after).toBe(result.before);
     expect(result.frozen).toBe(true);

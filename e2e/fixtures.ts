@@ -42,6 +42,7 @@ export async function startHost(
       CHROMIUM_PATH: process.env.CHROMIUM_PATH,
       CV_E2E: "1",
       CV_USER_DATA_DIR: options.userDataDir,
+      CV_NOTIFICATION_POLL_MS: "500",
       ...options.env,
     },
     argv: options.argv ?? [],

@@ -17,5 +17,9 @@ export function parseExternalUrl(input: unknown): ExternalUrlCheck {
   if (url.username !== "" || url.password !== "") {
     return { ok: false, error: "url must not contain credentials" };
   }
+  // Percent-encoding can make the normalised form, which is what the OS gets, much longer.
+  if (url.href.length > MAX_URL_LENGTH) {
+    return { ok: false, error: "url is too long once normalised" };
+  }
   return { ok: true, value: url.href };
 }

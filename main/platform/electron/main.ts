@@ -30,7 +30,8 @@ async function main() {
   }
   if (loaded.kind !== "run") return;
   if (!app.isPackaged) {
-    // The development backend is on loopback; Chromium would refuse the page's requests to it.
+    // CUSTOM_ARGUMENTS_JS_CHECK: unpackaged builds only. The development backend is on loopback;
+    // Chromium would refuse the page's requests to it.
     app.commandLine.appendSwitch("disable-features", "LocalNetworkAccessChecks");
   }
   await run(createElectronRuntime(platform, electronPaths()));

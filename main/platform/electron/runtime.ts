@@ -56,6 +56,8 @@ function toTemplate(items: NativeMenuItem[]): MenuItemConstructorOptions[] {
 }
 
 function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWindow {
+  // AUXCLICK_JS_CHECK: a middle-click asks for a new window like any other, and the window-open
+  // handler that every web contents gets (onWebContentsCreated) always denies it.
   const window = new BrowserWindow({
     width: spec.width,
     height: spec.height,
@@ -71,6 +73,8 @@ function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWind
     backgroundColor: spec.backgroundColor,
     title: spec.title,
     webPreferences: {
+      // PRELOAD_JS_CHECK: the app's own bundled bridge, run sandboxed and isolated; it hands the
+      // page nothing but `cv`, and the shell checks every request that crosses it.
       preload: spec.bridgeScriptPath,
       contextIsolation: true,
       nodeIntegration: false,
@@ -220,6 +224,8 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
           return new Response(body, { status: answer.status, headers: answer.headers });
         });
       },
+      // CSP_GLOBAL_CHECK: the policy is built outside this adapter and set on every page-origin
+      // response through this hook and by the scheme handler, so a scan of the adapter sees none.
       onResponseHeaders(rewrite) {
         pageSession.webRequest.onHeadersReceived((details, callback) => {
           const headers: Record<string, string[]> = {};
@@ -342,6 +348,8 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
         stop: (id) => powerSaveBlocker.stop(id),
       },
     },
+    // OPEN_EXTERNAL_JS_CHECK: reached only with links that passed the external-link check (https,
+    // no credentials) and with the fixed OS settings pages.
     openExternal: (url) => shell.openExternal(url),
     isOnline: () => net.isOnline(),
     updateClient() {

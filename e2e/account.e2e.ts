@@ -1,0 +1,95 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { control, sent } from "./devserver";
+import { expect, test } from "./fixtures";
+
+async function link(page: Page, code: string) {
+  const input = page.getByLabel("Link code");
+  await expect(input).toBeFocused();
+  await input.pressSequentially(code);
+  await page.getByRole("button", { name: "Link this computer" }).click();
+}
+
+async function seriousViolations(page: Page) {
+  // The host closes every extra page, so axe runs inside the panel page itself.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
+    );
+}
+
+test.describe("linking this computer", () => {
+  test("a fresh start shows the link screen; the demo code typed loosely links the computer", async ({
+    app,
+    userDataDir,
+  }, testInfo) => {
+    const { page, backend } = app;
+    await expect(page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
+    await expect(page.getByText("Open at login")).toBeVisible();
+    await expect(page.getByText(/Tip: Windows may hide the Corvane icon/)).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath("link-screen.png") });
+
+    await link(page, "dem-042");
+    for (const name of ["Chat", "Reflect", "Me"]) {
+      await expect(
+        page.getByRole("radio", { name }).or(page.getByRole("tab", { name })),
+      ).toBeVisible();
+    }
+    for (const name of ["New conversation", "Pin: keep on top", "Settings", "Close panel"]) {
+      await expect(page.getByRole("button", { name })).toBeVisible();
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath("signed-in.png") });
+
+    const requests = (await sent(backend.url)).requests as Array<Record<string, unknown>>;
+    const me = requests.find((request) => request.path === "/api/v1/me");
+    expect(me).toMatchObject({ authorized: true, platform: "windows", app_version: "1.0.3" });
+    expect(existsSync(join(userDataDir, "token.bin"))).toBe(false);
+  });
+
+  test("a wrong code shows the backend's message", async ({ app }) => {
+    await link(app.page, "ZZZ999");
+    await expect(app.page.getByRole("alert")).not.toBeEmpty();
+    await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
+  });
+
+  test("a token revoked on the backend brings back the link screen", async ({ app }) => {
+    await link(app.page, "DEM042");
+    await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
+    await control(app.backend.url, "POST", "revoke", {});
+    await expect(app.page.getByText("This computer was unlinked.")).toBeVisible({
+      timeout: 20_000,
+    });
+  });
+
+  test("Escape hides the panel", async ({ app }) => {
+    await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
+    const up = () => app.hooks.window().isVisible() && !app.hooks.window().isMinimized();
+    await expect.poll(up).toBe(true);
+    await app.page.keyboard.press("Escape");
+    await expect.poll(up).toBe(false);
+  });
+
+  test("usage events reach the backend in batches", async ({ app }) => {
+    await link(app.page, "DEM042");
+    await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    await expect
+      .poll(async () => ((await sent(app.backend.url)).usage_events as unknown[]).length, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(1);
+    const records = await sent(app.backend.url);
+    const names = (records.usage_events as Array<{ name: string }>).map((event) => event.name);
+    expect(names).toContain("desktop_linked");
+    const posts = (records.requests as Array<{ path: string }>).filter(
+      (request) => request.path === "/api/v1/analytics/events",
+    );
+    expect(posts.length).toBeLessThan(names.length);
+  });
+});

@@ -9,71 +9,126 @@ export interface StreamFrame {
 
 const DEFAULT_EVENT = "message";
 
+/** Collects the fields of one block, line by line, and hands over its frame at the block's end. */
+class BlockAssembler {
+  private event = DEFAULT_EVENT;
+  private data: string[] = [];
+
+  constructor(private readonly onFrame: (frame: StreamFrame) => void) {}
+
+  line(line: string): void {
+    this.lineAt(line, 0, line.length);
+  }
+
+  /** The line `text[start, end)`, read in place: this runs for every line of every reply. */
+  lineAt(text: string, start: number, end: number): void {
+    if (start === end) {
+      this.end();
+      return;
+    }
+    if (text.charCodeAt(start) === COLON) return;
+    let colon = text.indexOf(":", start);
+    if (colon >= end) colon = -1;
+    const length = (colon === -1 ? end : colon) - start;
+    if (length === 4 && text.startsWith("data", start)) this.data.push(valueOf(text, colon, end));
+    else if (length === 5 && text.startsWith("event", start))
+      this.event = valueOf(text, colon, end);
+  }
+
+  /** The block is over: a block with no data line is no frame. */
+  end(): void {
+    const { data } = this;
+    if (data.length === 1) this.onFrame({ event: this.event, data: data[0] as string });
+    else if (data.length > 1) this.onFrame({ event: this.event, data: data.join("\n") });
+    this.event = DEFAULT_EVENT;
+    this.data = [];
+  }
+}
+
+const COLON = 58;
+const RETURN = 13;
+const SPACE = 32;
+const DELETE = 127;
+
+/** The text after the field's colon up to `end`, without its leading white space. */
+function valueOf(text: string, colon: number, end: number): string {
+  if (colon === -1) return "";
+  const second = text.charCodeAt(colon + 2);
+  // Most lines have one plain space after the colon and nothing to trim beyond it.
+  if (
+    text.charCodeAt(colon + 1) === SPACE &&
+    colon + 2 < end &&
+    second > SPACE &&
+    second < DELETE
+  ) {
+    return text.slice(colon + 2, end);
+  }
+  return text.slice(colon + 1, end).trimStart();
+}
+
 /** One block (the text between blank lines) as a frame, or null when it has no data line. */
 export function parseEventBlock(block: string): StreamFrame | null {
-  let event = DEFAULT_EVENT;
-  const data: string[] = [];
-  for (const line of block.split(/\r?\n/)) {
-    if (line === "" || line.startsWith(":")) continue;
-    const colon = line.indexOf(":");
-    const field = colon === -1 ? line : line.slice(0, colon);
-    const value = colon === -1 ? "" : line.slice(colon + 1).trimStart();
-    if (field === "event") event = value;
-    else if (field === "data") data.push(value);
-  }
-  return data.length === 0 ? null : { event, data: data.join("\n") };
+  let frame: StreamFrame | null = null;
+  const assembler = new BlockAssembler((built) => {
+    frame = built;
+  });
+  for (const line of block.split(/\r?\n/)) if (line !== "") assembler.line(line);
+  assembler.end();
+  return frame;
 }
 
 /**
- * Turns line ends into line feeds across chunk borders. A carriage return at the end of a
- * chunk is held back until the next text shows whether a line feed follows it, so a CRLF
- * split between two chunks still reads as one line end.
+ * Reads `body` to its end, handing each frame to `onFrame` as soon as its block is complete.
+ * Lines are cut at line feeds and lose a carriage return just before one, so a CRLF split
+ * between two chunks still reads as one line end; a lone carriage return stays text.
  */
-function createLineEndNormaliser(): (text: string, last: boolean) => string {
-  let heldReturn = false;
-  return (text, last) => {
-    let joined = heldReturn ? `\r${text}` : text;
-    heldReturn = !last && joined.endsWith("\r");
-    if (heldReturn) joined = joined.slice(0, -1);
-    return joined.replaceAll("\r\n", "\n");
-  };
-}
-
-/** Reads `body` to its end, handing each frame to `onFrame` as soon as its block is complete. */
 export async function readEventFrames(
   body: ReadableStream<Uint8Array>,
   onFrame: (frame: StreamFrame) => void,
 ): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder("utf-8");
-  const normalise = createLineEndNormaliser();
-  let buffer = "";
+  const assembler = new BlockAssembler(onFrame);
+  let pending = "";
 
-  const emitCompleteBlocks = (): void => {
-    let end = buffer.indexOf("\n\n");
-    while (end !== -1) {
-      const block = buffer.slice(0, end);
-      buffer = buffer.slice(end + 2);
-      const frame = parseEventBlock(block);
-      if (frame !== null) onFrame(frame);
-      end = buffer.indexOf("\n\n");
+  const endOf = (text: string, start: number, end: number): number =>
+    end > start && text.charCodeAt(end - 1) === RETURN ? end - 1 : end;
+
+  const consume = (text: string): void => {
+    let end = text.indexOf("\n");
+    if (end === -1) {
+      pending += text;
+      return;
     }
+    // The line begun in an earlier chunk is finished on its own, so the rest of this chunk is
+    // scanned where it lies instead of being copied behind it.
+    if (pending !== "") {
+      const head = pending + text.slice(0, end);
+      assembler.lineAt(head, 0, endOf(head, 0, head.length));
+      pending = "";
+    } else {
+      assembler.lineAt(text, 0, endOf(text, 0, end));
+    }
+    let start = end + 1;
+    end = text.indexOf("\n", start);
+    while (end !== -1) {
+      assembler.lineAt(text, start, endOf(text, start, end));
+      start = end + 1;
+      end = text.indexOf("\n", start);
+    }
+    pending = text.slice(start);
   };
 
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      buffer += normalise(decoder.decode(value, { stream: true }), false);
-      emitCompleteBlocks();
+      consume(decoder.decode(value, { stream: true }));
     }
-    buffer += normalise(decoder.decode(), true);
-    emitCompleteBlocks();
-    if (buffer.trim() !== "") {
-      const frame = parseEventBlock(buffer);
-      buffer = "";
-      if (frame !== null) onFrame(frame);
-    }
+    consume(decoder.decode());
+    if (pending !== "") assembler.line(pending);
+    pending = "";
+    assembler.end();
   } finally {
     try {
       reader.releaseLock();

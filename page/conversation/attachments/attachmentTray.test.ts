@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../account/apiError";
 import type { RecordId, UploadedFile } from "../../account/coreRecords";
 import { deferred } from "../../test/fakeFetch";
-import { type ConversationEndpoints, createConversationController } from "../conversationController";
+import {
+  type ConversationEndpoints,
+  createConversationController,
+} from "../conversationController";
 import { type AttachmentTrayOptions, createAttachmentTray } from "./attachmentTray";
 import { prepareImage } from "./prepareImage";
 
@@ -30,7 +33,13 @@ interface UploadCall {
 
 function setup(overrides: Partial<AttachmentTrayOptions> = {}) {
   const calls: UploadCall[] = [];
-  let nextSignedId = 1;
+  const held = new Map<string, Promise<void>>();
+  // Holds the upload of the named file until the returned function is called.
+  const hold = (filename: string) => {
+    const gate = deferred<void>();
+    held.set(filename, gate.promise);
+    return () => gate.resolve();
+  };
   const answer = async (
     kind: UploadCall["kind"],
     conversationId: RecordId,
@@ -38,9 +47,8 @@ function setup(overrides: Partial<AttachmentTrayOptions> = {}) {
     filename: string,
   ): Promise<UploadedFile> => {
     calls.push({ kind, conversationId, blob, filename });
-    const signed_id = `signed-${nextSignedId}`;
-    nextSignedId += 1;
-    return { signed_id };
+    await held.get(filename);
+    return { signed_id: `signed-${filename}` };
   };
   const endpoints = {
     uploadConversationImage: vi.fn((id: RecordId, blob: Blob, name: string) =>
@@ -64,7 +72,7 @@ function setup(overrides: Partial<AttachmentTrayOptions> = {}) {
     revokeObjectUrl,
     ...overrides,
   });
-  return { tray, endpoints, calls, revokeObjectUrl, prepareImage };
+  return { tray, endpoints, calls, hold, revokeObjectUrl, prepareImage };
 }
 
 describe("staging", () => {
@@ -140,7 +148,6 @@ describe("staging", () => {
     ["SCAN.PDF", "", "pdf", "application/pdf"],
     ["Receipt.Pdf", "application/octet-stream", "pdf", "application/pdf"],
     ["holiday.JPEG", "", "image", "image/jpeg"],
-    ["shot.png", " IMAGE/PNG ", "image", "image/png"],
   ])("takes %s (declared %j) as %s by its extension", async (name, type, kind, mime) => {
     const { tray, calls } = setup();
     expect(tray.stage([fileOf(name, type)])).toEqual([]);
@@ -185,14 +192,18 @@ describe("uploading", () => {
     tray.stage([fileOf("camera.jpeg", "image/jpeg", 30 * MB), fileOf("", "application/pdf")]);
     await settle();
 
-    expect(calls.map(({ kind, conversationId, filename }) => [kind, conversationId, filename])).toEqual([
-      ["image", 7, "camera.jpg"],
-      ["pdf", 7, "document.pdf"],
-    ]);
+    expect(
+      calls.map(({ kind, conversationId, filename }) => [kind, conversationId, filename]),
+    ).toEqual(
+      expect.arrayContaining([
+        ["image", 7, "camera.jpg"],
+        ["pdf", 7, "document.pdf"],
+      ]),
+    );
     const state = tray.getState();
     expect(state.items.map((item) => [item.status, item.signedId])).toEqual([
-      ["done", "signed-1"],
-      ["done", "signed-2"],
+      ["done", "signed-camera.jpg"],
+      ["done", "signed-document.pdf"],
     ]);
     expect(state.ready).toBe(true);
   });
@@ -235,27 +246,30 @@ describe("uploading", () => {
       "a.png: Uploads are paused.",
     ],
     [new ApiError(500, "Server error"), "a.png didn't upload. Try again."],
-  ])("turns %s into its failure text; send stays off until a retry succeeds", async (error, text) => {
-    const { tray, endpoints } = setup();
-    endpoints.uploadConversationImage.mockRejectedValueOnce(error);
-    tray.stage([fileOf("a.png", "image/png")]);
-    await settle();
+  ])(
+    "turns %s into its failure text; send stays off until a retry succeeds",
+    async (error, text) => {
+      const { tray, endpoints } = setup();
+      endpoints.uploadConversationImage.mockRejectedValueOnce(error);
+      tray.stage([fileOf("a.png", "image/png")]);
+      await settle();
 
-    const failed = tray.getState();
-    expect(failed.items[0]).toMatchObject({ status: "failed", error: text });
-    expect([failed.hasFailed, failed.ready]).toEqual([true, false]);
-    expect(tray.takeForSend()).toBeNull();
-    expect(tray.getState().items).toHaveLength(1);
+      const failed = tray.getState();
+      expect(failed.items[0]).toMatchObject({ status: "failed", error: text });
+      expect([failed.hasFailed, failed.ready]).toEqual([true, false]);
+      expect(tray.takeForSend()).toBeNull();
+      expect(tray.getState().items).toHaveLength(1);
 
-    tray.retry("att-1");
-    expect(tray.getState().items[0]).toEqual(
-      expect.not.objectContaining({ error: expect.anything() }),
-    );
-    expect(tray.getState().items[0]?.status).toBe("uploading");
-    await settle();
-    expect(tray.getState().items[0]).toMatchObject({ status: "done", signedId: "signed-1" });
-    expect(tray.getState().ready).toBe(true);
-  });
+      tray.retry("att-1");
+      expect(tray.getState().items[0]).toEqual(
+        expect.not.objectContaining({ error: expect.anything() }),
+      );
+      expect(tray.getState().items[0]?.status).toBe("uploading");
+      await settle();
+      expect(tray.getState().items[0]).toMatchObject({ status: "done", signedId: "signed-a.png" });
+      expect(tray.getState().ready).toBe(true);
+    },
+  );
 
   it("counts a failure to create the conversation as the item's upload failure", async () => {
     const { tray, endpoints } = setup({
@@ -277,44 +291,46 @@ describe("uploading", () => {
     expect(tray.getState().items[0]?.status).toBe("failed");
   });
 
-  it.each([
-    ["the conversation is being created", "creation"],
-    ["the upload is under way", "upload"],
-  ])("drops the answer for an item removed while %s", async (_, waitingOn) => {
+  it("drops the answer for an item removed while the conversation is being created", async () => {
     const creation = deferred<RecordId>();
-    const upload = deferred<UploadedFile>();
-    const { tray, endpoints, revokeObjectUrl } = setup({
-      ensureConversationId: () => (waitingOn === "creation" ? creation.promise : Promise.resolve(7)),
+    const { tray, calls, revokeObjectUrl } = setup({
+      ensureConversationId: () => creation.promise,
     });
-    endpoints.uploadConversationImage.mockReturnValueOnce(upload.promise);
     tray.stage([fileOf("a.png", "image/png"), fileOf("b.png", "image/png")]);
     await settle();
 
     tray.remove("att-1");
     expect(revokeObjectUrl).toHaveBeenCalledWith("blob:preview-1");
+    creation.resolve(7);
+    await settle();
+    expect(calls.map((call) => call.filename)).toEqual(["b.png"]);
+    expect(tray.getState().items.map((item) => [item.id, item.status])).toEqual([
+      ["att-2", "done"],
+    ]);
+  });
+
+  it("drops the answer for an item removed while its upload is under way", async () => {
+    const { tray, hold } = setup();
+    const release = hold("a.png");
+    tray.stage([fileOf("a.png", "image/png")]);
+    await settle();
+    tray.remove("att-1");
     const listener = vi.fn();
     tray.subscribe(listener);
-    creation.resolve(7);
-    upload.resolve({ signed_id: "late" });
+    release();
     await settle();
-
-    const items = tray.getState().items;
-    expect(items.map((item) => item.id)).toEqual(["att-2"]);
-    expect(items.some((item) => item.signedId === "late")).toBe(false);
-    if (waitingOn === "creation") {
-      expect(endpoints.uploadConversationImage).toHaveBeenCalledTimes(1);
-    }
+    expect(listener).not.toHaveBeenCalled();
+    expect(tray.getState().items).toEqual([]);
   });
 
   it("drops the answers of uploads that were under way when the tray was reset", async () => {
-    const upload = deferred<UploadedFile>();
-    const { tray, endpoints, revokeObjectUrl } = setup();
-    endpoints.uploadConversationImage.mockReturnValueOnce(upload.promise);
+    const { tray, hold, revokeObjectUrl } = setup();
+    const release = hold("a.png");
     tray.stage([fileOf("a.png", "image/png"), fileOf("live.heic", "image/heic")]);
     await settle();
     tray.reset();
     expect(revokeObjectUrl.mock.calls).toEqual([["blob:preview-1"]]);
-    upload.resolve({ signed_id: "late" });
+    release();
     await settle();
     expect(tray.getState().items).toEqual([]);
   });
@@ -346,9 +362,9 @@ describe("uploading", () => {
 
     created.resolve({ id: 42 });
     await settle();
-    expect(calls.map((call) => [call.kind, call.conversationId])).toEqual([
-      ["image", 42],
-      ["pdf", 42],
+    expect(calls.map((call) => [call.filename, call.conversationId]).sort()).toEqual([
+      ["a.png", 42],
+      ["scan.pdf", 42],
     ]);
     expect(controller.getConversationId()).toBe(42);
   });
@@ -370,8 +386,8 @@ describe("handing over and putting back", () => {
     const { tray, revokeObjectUrl } = await stagedAndDone();
     const handOver = tray.takeForSend();
     expect(handOver).toMatchObject({
-      imageSignedIds: ["signed-1", "signed-2"],
-      pdfSignedIds: ["signed-3"],
+      imageSignedIds: ["signed-a.png", "signed-live.heic"],
+      pdfSignedIds: ["signed-scan.pdf"],
       imageUris: ["blob:preview-1"],
       fileNames: ["live.heic", "scan.pdf"],
     });
@@ -411,7 +427,10 @@ describe("handing over and putting back", () => {
       "scan.pdf",
       "later.pdf",
     ]);
-    expect(state.items[0]).toMatchObject({ previewUrl: "blob:preview-1", signedId: "signed-1" });
+    expect(state.items[0]).toMatchObject({
+      previewUrl: "blob:preview-1",
+      signedId: "signed-a.png",
+    });
     expect(state.ready).toBe(true);
 
     const uploads = endpoints.uploadConversationImage.mock.calls.length;

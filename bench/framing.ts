@@ -1,0 +1,124 @@
+// Event-stream framing throughput: our reader against eventsource-parser on the same bytes.
+import { createParser } from "eventsource-parser";
+import { readEventFrames, type StreamFrame } from "../page/conversation/eventFrames";
+
+const TARGET_BYTES = 50 * 1024 * 1024;
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1_664_525 + 1_013_904_223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** A stream like the mentor's: named events with JSON data, comments, some CRLF line ends. */
+function syntheticStream(): Uint8Array {
+  const next = random(7);
+  const words = ["steady", "progress", "naïve", "café", "goal", "week", "focus", "🙂", "rest"];
+  const parts: string[] = [];
+  let size = 0;
+  let index = 0;
+  while (size < TARGET_BYTES) {
+    const eol = next() < 0.2 ? "\r\n" : "\n";
+    const text = Array.from(
+      { length: 3 + Math.floor(next() * 12) },
+      () => words[Math.floor(next() * words.length)],
+    ).join(" ");
+    let block: string;
+    if (index % 50 === 0) block = `: keep-alive${eol}${eol}`;
+    else block = `event: delta${eol}data: ${JSON.stringify({ text, seq: index })}${eol}${eol}`;
+    parts.push(block);
+    size += block.length;
+    index += 1;
+  }
+  return new TextEncoder().encode(parts.join(""));
+}
+
+function chunked(bytes: Uint8Array, seed: number): Uint8Array[] {
+  const next = random(seed);
+  const chunks: Uint8Array[] = [];
+  let offset = 0;
+  while (offset < bytes.length) {
+    const length = 1 + Math.floor(next() * 16_384);
+    chunks.push(bytes.subarray(offset, offset + length));
+    offset += length;
+  }
+  return chunks;
+}
+
+function streamOf(chunks: Uint8Array[]): ReadableStream<Uint8Array> {
+  let index = 0;
+  return new ReadableStream({
+    pull(controller) {
+      const chunk = chunks[index];
+      index += 1;
+      if (chunk) controller.enqueue(chunk);
+      else controller.close();
+    },
+  });
+}
+
+async function ours(chunks: Uint8Array[]): Promise<StreamFrame[]> {
+  const frames: StreamFrame[] = [];
+  await readEventFrames(streamOf(chunks), (frame) => frames.push(frame));
+  return frames;
+}
+
+async function theirs(chunks: Uint8Array[]): Promise<StreamFrame[]> {
+  const frames: StreamFrame[] = [];
+  const parser = createParser({
+    onEvent: (event) => frames.push({ event: event.event ?? "message", data: event.data }),
+  });
+  const reader = streamOf(chunks).pipeThrough(new TextDecoderStream()).getReader();
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    parser.feed(value);
+  }
+  return frames;
+}
+
+const ROUNDS = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const start = performance.now();
+  const value = await run();
+  return { ms: performance.now() - start, value };
+}
+
+export async function runFramingBench() {
+  const bytes = syntheticStream();
+  const chunks = chunked(bytes, 11);
+  // Alternating rounds, median of each, so a busy machine affects both sides alike.
+  const oursMs: number[] = [];
+  const theirsMs: number[] = [];
+  let a = await timed(() => ours(chunks));
+  let b = await timed(() => theirs(chunks));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    a = await timed(() => ours(chunks));
+    oursMs.push(a.ms);
+    b = await timed(() => theirs(chunks));
+    theirsMs.push(b.ms);
+  }
+  const identical =
+    a.value.length === b.value.length &&
+    a.value.every(
+      (frame, i) => frame.event === b.value[i]?.event && frame.data === b.value[i]?.data,
+    );
+  const mb = bytes.length / (1024 * 1024);
+  const oursMedian = median(oursMs);
+  const theirsMedian = median(theirsMs);
+  return {
+    framingMBps: mb / (oursMedian / 1000),
+    eventsourceParserMBps: mb / (theirsMedian / 1000),
+    framingRatio: theirsMedian / oursMedian,
+    framesIdentical: identical,
+    frames: a.value.length,
+  };
+}

@@ -1,0 +1,62 @@
+// `npm run bench`: prints one line per figure and writes bench/results.json.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "esbuild";
+
+const root = join(import.meta.dirname, "..");
+const out = join(root, "dist", "bench");
+
+async function bundle(entry) {
+  const outfile = join(out, entry.replace(/\.ts$/, ".mjs"));
+  await build({
+    entryPoints: [join(root, "bench", entry)],
+    outfile,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    logLevel: "warning",
+  });
+  return import(outfile);
+}
+
+const results = {};
+const print = (label, value, unit = "") => {
+  const shown = typeof value === "number" ? value.toFixed(value >= 100 ? 0 : 2) : String(value);
+  process.stdout.write(`${label.padEnd(44)} ${shown}${unit ? ` ${unit}` : ""}\n`);
+};
+
+const { runFramingBench } = await bundle("framing.ts");
+const framing = await runFramingBench();
+Object.assign(results, framing);
+print("framing throughput (ours)", framing.framingMBps, "MB/s");
+print("framing throughput (eventsource-parser)", framing.eventsourceParserMBps, "MB/s");
+print("framing ratio (ours / eventsource-parser)", framing.framingRatio, "x");
+print("framing frames identical", framing.framesIdentical);
+
+const { runStreamingBench } = await import(join(root, "bench", "streaming", "run.mjs"));
+const streaming = await runStreamingBench();
+Object.assign(results, { streaming });
+for (const [key, value] of Object.entries(streaming)) print(`streaming ${key}`, value);
+
+const { runHostBench } = await import(join(root, "bench", "host.mjs"));
+const host = await runHostBench();
+Object.assign(results, host);
+print("page cold load to interactive link screen", host.coldLoadMs, "ms (median)");
+print("shortcut press to visible panel", host.shortcutToVisibleMs, "ms (median)");
+
+const { runSizeBench } = await import(join(root, "bench", "size.mjs"));
+const size = await runSizeBench();
+Object.assign(results, size);
+print("critical-path JavaScript (gzip)", size.criticalJsGzipKiB, "KiB");
+print("critical-path CSS (gzip)", size.criticalCssGzipKiB, "KiB");
+for (const module of size.largestModules) print(`  module ${module.name}`, module.kib, "KiB (raw)");
+
+const { runShellStartBench } = await bundle("shellStart.ts");
+const shellStart = await runShellStartBench();
+Object.assign(results, shellStart);
+print("shell start: ready to bridge registered", shellStart.shellStartMs, "ms (median)");
+
+writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
+process.exit(0);

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { ApiError } from "../../account/apiError";
+import type { UploadedFile } from "../../account/coreRecords";
+import { deferred } from "../../test/fakeFetch";
+import { createAttachmentTray } from "../attachments/attachmentTray";
+import { AttachmentStrip } from "./AttachmentStrip";
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let round = 0; round < 6; round += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+function setup() {
+  const pending = deferred<UploadedFile>();
+  const endpoints = {
+    uploadConversationImage: vi.fn(() => pending.promise),
+    uploadConversationPdf: vi
+      .fn<() => Promise<UploadedFile>>()
+      .mockRejectedValueOnce(new ApiError(415, "Unsupported"))
+      .mockResolvedValue({ signed_id: "pdf-1" }),
+  };
+  const tray = createAttachmentTray({
+    endpoints,
+    ensureConversationId: async () => 1,
+    prepareImage: async (file) => file,
+    createObjectUrl: () => "blob:thumb",
+    revokeObjectUrl: () => undefined,
+  });
+  render(<AttachmentStrip tray={tray} />);
+  return { tray, pending };
+}
+
+describe("AttachmentStrip", () => {
+  it("shows nothing for an empty tray", () => {
+    setup();
+    expect(screen.queryByRole("list")).toBeNull();
+  });
+
+  it("shows each item with its upload state, and retries and removes them", async () => {
+    const { tray } = setup();
+    act(() => {
+      tray.stage([
+        new File(["p"], "cat.png", { type: "image/png" }),
+        new File(["d"], "notes.pdf", { type: "application/pdf" }),
+      ]);
+    });
+    await settle();
+
+    const list = screen.getByRole("list", { name: "Attachments" });
+    expect(within(list).getAllByRole("listitem")).toHaveLength(2);
+    expect(screen.getByRole("img", { name: "Attached image cat.png" })).toHaveProperty(
+      "src",
+      "blob:thumb",
+    );
+    expect(screen.getByRole("status", { name: "Uploading cat.png" })).toBeTruthy();
+    expect(screen.getByTitle("notes.pdf").textContent).toBe("notes.pdf");
+    expect(screen.getByRole("alert").textContent).toBe(
+      "notes.pdf isn't a type of file Corvane can read.",
+    );
+
+    const retry = screen.getByRole("button", { name: "Retry uploading notes.pdf" });
+    expect(retry.title).toBe("Retry upload");
+    fireEvent.click(retry);
+    await settle();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Retry uploading notes.pdf" })).toBeNull();
+
+    const remove = screen.getByRole("button", { name: "Remove cat.png" });
+    expect(remove.title).toBe("Remove");
+    fireEvent.click(remove);
+    expect(tray.getState().items.map((item) => item.name)).toEqual(["notes.pdf"]);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+});

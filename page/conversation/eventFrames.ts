@@ -30,9 +30,9 @@ class BlockAssembler {
     let colon = text.indexOf(":", start);
     if (colon >= end) colon = -1;
     const length = (colon === -1 ? end : colon) - start;
-    if (length === 4 && text.startsWith("data", start)) this.data.push(valueOf(text, colon, end));
+    if (length === 4 && text.startsWith("data", start)) this.data.push(fieldValue(text, colon, end));
     else if (length === 5 && text.startsWith("event", start))
-      this.event = valueOf(text, colon, end);
+      this.event = fieldValue(text, colon, end);
   }
 
   /** The block is over: a block with no data line is no frame. */
@@ -51,7 +51,7 @@ const SPACE = 32;
 const DELETE = 127;
 
 /** The text after the field's colon up to `end`, without its leading white space. */
-function valueOf(text: string, colon: number, end: number): string {
+function fieldValue(text: string, colon: number, end: number): string {
   if (colon === -1) return "";
   const second = text.charCodeAt(colon + 2);
   // Most lines have one plain space after the colon and nothing to trim beyond it.

@@ -70,12 +70,14 @@ async function theirs(chunks: Uint8Array[]): Promise<StreamFrame[]> {
   const parser = createParser({
     onEvent: (event) => frames.push({ event: event.event ?? "message", data: event.data }),
   });
-  const reader = streamOf(chunks).pipeThrough(new TextDecoderStream()).getReader();
+  const reader = streamOf(chunks).getReader();
+  const decoder = new TextDecoder("utf-8");
   for (;;) {
     const { value, done } = await reader.read();
     if (done) break;
-    parser.feed(value);
+    parser.feed(decoder.decode(value, { stream: true }));
   }
+  parser.feed(decoder.decode());
   return frames;
 }
 

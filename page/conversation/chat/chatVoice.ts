@@ -2,15 +2,14 @@
 import type { RecordId } from "../../account/coreRecords";
 
 export type VoiceState =
-  | "idle"
-  | "requesting-mic"
-  | "connecting"
-  | "live"
-  | "ending"
-  | "error"
-  | "mic-denied";
+  "idle" | "requesting-mic" | "connecting" | "live" | "ending" | "error" | "mic-denied";
 
-export const CALL_PHASES: readonly VoiceState[] = ["requesting-mic", "connecting", "live", "ending"];
+export const CALL_PHASES: readonly VoiceState[] = [
+  "requesting-mic",
+  "connecting",
+  "live",
+  "ending",
+];
 
 export interface ChatVoice {
   readonly state: VoiceState;

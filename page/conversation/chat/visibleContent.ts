@@ -23,7 +23,8 @@ export function visibleText(message: Pick<ChatMessage, "content">): string {
 
 /** The local previews of images just attached, else the server's copies. */
 export function messageImages(message: ChatMessage): string[] {
-  if (message.imageUris !== undefined && message.imageUris.length > 0) return [...message.imageUris];
+  if (message.imageUris !== undefined && message.imageUris.length > 0)
+    return [...message.imageUris];
   return (message.images ?? []).map((image) => image.url);
 }
 

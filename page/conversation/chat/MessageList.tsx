@@ -1,0 +1,46 @@
+import type { ChatMessage } from "../chatMessage";
+import type { MentorAction } from "../mentorActions";
+import { MessageItem } from "./MessageItem";
+import { useStickToBottom } from "./stickToBottom";
+
+export interface MessageListProps {
+  messages: readonly ChatMessage[];
+  visible: boolean;
+  onOpenExternal: (address: string) => void;
+  onViewImage: (url: string) => void;
+  onMentorAction?: (action: MentorAction) => void;
+}
+
+export function MessageList({
+  messages,
+  visible,
+  onOpenExternal,
+  onViewImage,
+  onMentorAction,
+}: MessageListProps) {
+  const { listRef, onScroll, keepAtBottom } = useStickToBottom(messages, visible);
+  return (
+    <div
+      ref={listRef}
+      className="chat-list"
+      role="log"
+      aria-label="Conversation"
+      aria-live="polite"
+      // The list scrolls, so the keyboard must be able to reach it.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+      tabIndex={0}
+      onScroll={onScroll}
+    >
+      {messages.map((message) => (
+        <MessageItem
+          key={message.id}
+          message={message}
+          onOpenExternal={onOpenExternal}
+          onViewImage={onViewImage}
+          onImageLoad={keepAtBottom}
+          onMentorAction={onMentorAction}
+        />
+      ))}
+    </div>
+  );
+}

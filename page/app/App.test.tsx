@@ -65,6 +65,7 @@ describe("the page", () => {
       expect(backend.usageEventNames()).toEqual([
         "app_open",
         "desktop_panel_opened",
+        "screen_view",
         "app_open",
         "desktop_panel_opened",
         "app_background",
@@ -76,6 +77,7 @@ describe("the page", () => {
     expect(events.map((event) => event.properties)).toEqual([
       { trigger: "launch" },
       { via: "launch" },
+      undefined,
       { trigger: "resume" },
       { via: "tray" },
       undefined,

@@ -6,7 +6,7 @@ import { LinkScreen } from "../account/LinkScreen";
 import { createQueryClient } from "../account/queryClient";
 import { installUnlockGraceReset } from "../account/unlock";
 import { getCv } from "../bridge";
-import { SignedInPlaceholder } from "./SignedInPlaceholder";
+import { PanelRoot } from "./PanelRoot";
 import { DialogProvider } from "./ui/DialogProvider";
 import { SettingsProvider } from "./ui/SettingsProvider";
 import { UsageRecorderProvider, useUsageRecorder } from "./usage/recorderContext";
@@ -61,7 +61,7 @@ function SignedInBranch() {
   return (
     <QueryClientProvider client={queryClient}>
       <DialogProvider>
-        <SignedInPlaceholder />
+        <PanelRoot />
       </DialogProvider>
     </QueryClientProvider>
   );

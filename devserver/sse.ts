@@ -58,6 +58,8 @@ export function formatFrame(event: string, data: unknown): string {
  * middle of a normal reply, the rest is still committed, as a backend finishes what it started;
  * a reply cut short by a fault commits nothing more.
  */
+const BREAK_LINGER_MS = 250;
+
 export async function writeEventStream(
   res: ServerResponse,
   items: AsyncIterable<StreamItem>,
@@ -102,8 +104,11 @@ export async function writeEventStream(
       }
     }
     if (fault.breakAfter !== undefined && written >= fault.breakAfter && !clientGone) {
-      // Let what was written reach the client first, then cut the connection mid-body.
+      // Let what was written reach the client first, then cut the connection mid-body. A real
+      // connection drops after the client has read what came before; proxies in between (a
+      // browser's request interception among them) would otherwise drop it with the connection.
       await flushed;
+      await new Promise((resolve) => setTimeout(resolve, BREAK_LINGER_MS));
       res.destroy();
       await iterator.return?.();
       return;

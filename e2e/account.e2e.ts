@@ -37,7 +37,7 @@ test.describe("linking this computer", () => {
     await link(page, "dem-042");
     for (const name of ["Chat", "Reflect", "Me"]) {
       await expect(
-        page.getByRole("radio", { name }).or(page.getByRole("tab", { name })),
+        page.getByRole("group", { name: "Section" }).getByRole("button", { name }),
       ).toBeVisible();
     }
     for (const name of ["New conversation", "Pin: keep on top", "Settings", "Close panel"]) {

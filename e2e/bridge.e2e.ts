@@ -71,6 +71,8 @@ test.describe("the bridge", () => {
 
   test("subscriptions to panel:shown fire and unsubscribe independently", async ({ app }) => {
     await expect(app.page.locator("#root")).toBeAttached();
+    // The launch show comes once the page is first ready; wait for it to be out of the way.
+    await expect.poll(() => app.hooks.window().isVisible()).toBe(true);
     await app.page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;

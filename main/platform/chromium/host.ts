@@ -67,6 +67,7 @@ export async function startChromiumHost(options: StartHostOptions): Promise<Host
     heldLock?.release();
     return { kind: "no-chromium" };
   }
+  const build = options.build ?? BUILD;
   const { runtime, hooks } = createChromiumRuntime({
     env: options.env,
     argv: options.argv,
@@ -77,7 +78,7 @@ export async function startChromiumHost(options: StartHostOptions): Promise<Host
     chromiumPath,
     headless: options.headless ?? !options.env.DISPLAY,
     lock: heldLock,
-    allowLoopbackBackend: isLoopback((options.build ?? BUILD).apiUrl),
+    allowLoopbackBackend: isLoopback(build.apiUrl),
     say,
   });
   const shell = await run(runtime, options.build ? { build: options.build } : {});

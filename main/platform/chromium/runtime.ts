@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { hostname, release } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, CDPSession, Page, Route } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type {
   DesktopRuntime,
   NativeMenuItem,
@@ -126,6 +126,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
   let context: BrowserContext | null = null;
   let page: Page | null = null;
   let cdp: CDPSession | null = null;
+  let mainFrameId: string | null = null;
   let panel: ChromiumPanelWindow | null = null;
   let quitting = false;
   let resolveClosed: () => void = () => {};
@@ -139,66 +140,81 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     return value;
   };
 
-  async function serve(route: Route) {
-    const request = route.request();
-    const url = request.url();
+  // Frame addresses as the browser reports them. The page is blocked in its synchronous boot
+  // request while we answer, so nothing may be asked of its renderer then.
+  const frameUrls = new Map<string, string>();
+  const frameUrl = (frameId: string | undefined): string | null =>
+    frameId === undefined ? null : frameUrls.get(frameId) || null;
+
+  async function answer(url: string, method: string, frameId: string | undefined) {
     if (new URL(url).pathname === BOOT_PATH) {
-      const frameUrl = safeFrameUrl(request);
-      const config = syncHandlers.get("config:get")?.(frameUrl) ?? null;
-      const visible = panel ? panel.pageVisibility() : "hidden";
-      await route.fulfill({
+      const config = syncHandlers.get("config:get")?.(frameUrl(frameId)) ?? null;
+      const visibility = panel ? panel.pageVisibility() : "hidden";
+      return {
         status: 200,
         headers: { "Content-Type": "application/json", "Cache-Control": "no-store" },
-        body: JSON.stringify({ config, visibility: visible }),
-      });
-      return;
+        body: JSON.stringify({ config, visibility }),
+      };
     }
     const handler = schemeHandlers.get("app");
-    if (!handler) {
-      await route.fulfill({ status: 404, body: "Not found" });
-      return;
-    }
-    const answer = await handler({ url: toSchemeUrl(url), method: request.method() });
+    if (!handler)
+      return { status: 404, headers: { "Content-Type": "text/plain" }, body: "Not found" };
+    const served = await handler({ url: toSchemeUrl(url), method });
     let headers: Record<string, string[]> = {};
-    for (const [name, value] of Object.entries(answer.headers)) headers[name] = [value];
+    for (const [name, value] of Object.entries(served.headers)) headers[name] = [value];
     for (const rewrite of headerRewriters) headers = rewrite(url, headers);
-    await route.fulfill({
-      status: answer.status,
-      headers: flatten(headers),
-      body: typeof answer.body === "string" ? answer.body : Buffer.from(answer.body),
-    });
+    return { status: served.status, headers: flatten(headers), body: served.body };
   }
 
-  function safeFrameUrl(request: ReturnType<Route["request"]>): string | null {
+  interface PausedRequest {
+    requestId: string;
+    networkId?: string;
+    frameId?: string;
+    resourceType?: string;
+    request: { url: string; method: string };
+  }
+
+  const documentNetworkIds = new Set<string>();
+
+  // Only page-origin requests and documents are paused, in the browser itself: the backend's
+  // streams pass untouched, so a stream that breaks mid-body keeps what had arrived.
+  async function onPaused(event: PausedRequest) {
+    const session = cdp;
+    if (!session) return;
+    const { requestId, request } = event;
     try {
-      const url = request.frame().url();
-      return url === "" ? null : url;
-    } catch {
-      return null;
-    }
-  }
-
-  async function onRoute(route: Route) {
-    const request = route.request();
-    const url = request.url();
-    const isMainNavigation =
-      request.isNavigationRequest() && page !== null && request.frame() === page.mainFrame();
-    if (isMainNavigation) {
-      const redirected = request.redirectedFrom() !== null;
-      const allowed = guards.every((guard) =>
-        redirected ? guard.willRedirect(url) : guard.willNavigate(url),
-      );
-      if (!allowed) {
-        // An aborted navigation leaves the page as it was (a blocked one would show an error page).
-        await route.abort("aborted");
+      const isMainDocument =
+        event.resourceType === "Document" &&
+        event.frameId !== undefined &&
+        event.frameId === mainFrameId;
+      if (isMainDocument) {
+        const redirected = event.networkId !== undefined && documentNetworkIds.has(event.networkId);
+        if (event.networkId !== undefined) documentNetworkIds.add(event.networkId);
+        const allowed = guards.every((guard) =>
+          redirected ? guard.willRedirect(request.url) : guard.willNavigate(request.url),
+        );
+        if (!allowed) {
+          // An aborted navigation leaves the page as it was (a blocked one shows an error page).
+          await session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" });
+          return;
+        }
+      }
+      if (!request.url.startsWith(`${CHROMIUM_PAGE_ORIGIN}/`)) {
+        await session.send("Fetch.continueRequest", { requestId });
         return;
       }
+      const reply = await answer(request.url, request.method, event.frameId);
+      const body =
+        typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : Buffer.from(reply.body);
+      await session.send("Fetch.fulfillRequest", {
+        requestId,
+        responseCode: reply.status,
+        responseHeaders: Object.entries(reply.headers).map(([name, value]) => ({ name, value })),
+        body: body.toString("base64"),
+      });
+    } catch {
+      await session.send("Fetch.failRequest", { requestId, errorReason: "Failed" }).catch(() => {});
     }
-    if (url.startsWith(`${CHROMIUM_PAGE_ORIGIN}/`)) {
-      await serve(route).catch(() => route.abort("failed").catch(() => {}));
-      return;
-    }
-    await route.fallback();
   }
 
   async function onHostCall(source: { frame: { url(): string } }, kind: string, detail: unknown) {
@@ -300,7 +316,26 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
         onHostCall(source, kind, detail),
       );
       await context.addInitScript({ content: readInitScript(options.bridgeScriptPath) });
-      await context.route(() => true, onRoute);
+      const tree = (await cdp.send("Page.getFrameTree")) as {
+        frameTree: { frame: { id: string; url: string } };
+      };
+      mainFrameId = tree.frameTree.frame.id;
+      frameUrls.set(mainFrameId, tree.frameTree.frame.url);
+      cdp.on("Page.frameNavigated", (event) => {
+        const { frame } = event as { frame: { id: string; url: string; urlFragment?: string } };
+        frameUrls.set(frame.id, frame.url + (frame.urlFragment ?? ""));
+      });
+      cdp.on("Page.frameDetached", (event) => {
+        frameUrls.delete((event as { frameId: string }).frameId);
+      });
+      await cdp.send("Page.enable");
+      cdp.on("Fetch.requestPaused", (event) => void onPaused(event as PausedRequest));
+      await cdp.send("Fetch.enable", {
+        patterns: [
+          { urlPattern: `${CHROMIUM_PAGE_ORIGIN}/*`, requestStage: "Request" },
+          { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+        ],
+      });
       context.on("page", (popup) => {
         if (popup === page) return;
         const url = popup.url();

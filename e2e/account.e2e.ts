@@ -47,7 +47,7 @@ test.describe("linking this computer", () => {
     await page.screenshot({ path: testInfo.outputPath("signed-in.png") });
 
     const requests = (await sent(backend.url)).requests as Array<Record<string, unknown>>;
-    const me = requests.find((request) => request.path === "/api/v1/me");
+    const me = requests.find((request) => request.path === "/api/v1/conversations");
     expect(me).toMatchObject({ authorized: true, platform: "windows", app_version: "1.0.3" });
     expect(existsSync(join(userDataDir, "token.bin"))).toBe(false);
   });

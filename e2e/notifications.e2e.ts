@@ -48,6 +48,8 @@ test.describe("check-ins as notifications", () => {
     });
     await expect.poll(() => app.hooks.notifications().length).toBe(1);
     const reloading = app.page.reload();
+    // Once the new document has committed, the old page is gone and the new one is not ready.
+    await app.page.waitForEvent("framenavigated");
     app.hooks.clickNotification(0);
     await reloading;
     await expect(app.page.getByText(OPENER)).toBeVisible();

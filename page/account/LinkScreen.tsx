@@ -47,8 +47,8 @@ export function LinkScreen({ endpoints: givenEndpoints }: LinkScreenProps) {
 
   useEffect(() => {
     inputRef.current?.focus();
-    return getCv().panel.onShown(() => inputRef.current?.focus());
-  }, []);
+    return cv.panel.onShown(() => inputRef.current?.focus());
+  }, [cv]);
 
   const canSubmit = isLinkCodeComplete(code) && !submitting;
 

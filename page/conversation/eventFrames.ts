@@ -30,7 +30,8 @@ class BlockAssembler {
     let colon = text.indexOf(":", start);
     if (colon >= end) colon = -1;
     const length = (colon === -1 ? end : colon) - start;
-    if (length === 4 && text.startsWith("data", start)) this.data.push(fieldValue(text, colon, end));
+    if (length === 4 && text.startsWith("data", start))
+      this.data.push(fieldValue(text, colon, end));
     else if (length === 5 && text.startsWith("event", start))
       this.event = fieldValue(text, colon, end);
   }

@@ -11,5 +11,7 @@ export default defineConfig({
     target: "chrome130",
     sourcemap: false,
     modulePreload: { polyfill: false },
+    // One bundle on purpose: the panel loads it from local disk, where splitting gains nothing.
+    chunkSizeWarningLimit: 800,
   },
 });

@@ -12,7 +12,8 @@ const DEFAULT_EVENT = "message";
 /** Collects the fields of one block, line by line, and hands over its frame at the block's end. */
 class BlockAssembler {
   private event = DEFAULT_EVENT;
-  private data: string[] = [];
+  /** The data lines so far, joined by line feeds; null before the first. */
+  private data: string | null = null;
 
   constructor(private readonly onFrame: (frame: StreamFrame) => void) {}
 
@@ -30,19 +31,18 @@ class BlockAssembler {
     let colon = text.indexOf(":", start);
     if (colon >= end) colon = -1;
     const length = (colon === -1 ? end : colon) - start;
-    if (length === 4 && text.startsWith("data", start))
-      this.data.push(fieldValue(text, colon, end));
-    else if (length === 5 && text.startsWith("event", start))
+    if (length === 4 && text.startsWith("data", start)) {
+      const value = fieldValue(text, colon, end);
+      this.data = this.data === null ? value : `${this.data}\n${value}`;
+    } else if (length === 5 && text.startsWith("event", start))
       this.event = fieldValue(text, colon, end);
   }
 
   /** The block is over: a block with no data line is no frame. */
   end(): void {
-    const { data } = this;
-    if (data.length === 1) this.onFrame({ event: this.event, data: data[0] as string });
-    else if (data.length > 1) this.onFrame({ event: this.event, data: data.join("\n") });
+    if (this.data !== null) this.onFrame({ event: this.event, data: this.data });
     this.event = DEFAULT_EVENT;
-    this.data = [];
+    this.data = null;
   }
 }
 

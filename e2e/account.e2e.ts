@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
@@ -58,7 +58,7 @@ test.describe("linking this computer", () => {
     await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
   });
 
-  test("a token revoked on the backend brings back the link screen", async ({ app }) => {
+  test("a token revoked on the backend brings back the link screen", async ({ app, userDataDir }) => {
     await link(app.page, "DEM042");
     await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
     await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeHidden();

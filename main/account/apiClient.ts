@@ -1,7 +1,7 @@
+import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { Platform } from "../platform/types";
 import { deviceTimeZone } from "./deviceTimeZone";
-import { errorText } from "./errorText";
 import type { Session } from "./session";
 
 export const DEFAULT_TIMEOUT_MS = 20_000;

@@ -1,6 +1,6 @@
+import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { Platform, TouchId } from "../platform/types";
-import { errorText } from "./errorText";
 
 export type UnlockResult = "unlocked" | "unsupported" | "cancelled";
 

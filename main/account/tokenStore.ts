@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { StringEncryption } from "../platform/types";
-import { errorText } from "./errorText";
 
 export interface TokenStoreOptions {
   /** The token file, `token.bin` in the user-data directory. */

@@ -1,5 +1,6 @@
 import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { Platform } from "../platform/types";
 import { defaultSettings, STORED_SETTINGS_KEYS, type StoredSettings } from "./record";
@@ -19,10 +20,6 @@ export interface SettingsStoreOptions {
 }
 
 const OWNER_ONLY = 0o600;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isMissingFile(error: unknown): boolean {
   return error instanceof Error && (error as NodeJS.ErrnoException).code === "ENOENT";

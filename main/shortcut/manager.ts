@@ -1,3 +1,4 @@
+import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { GlobalShortcutService } from "../platform/types";
 
@@ -18,10 +19,6 @@ export interface ShortcutManagerOptions {
   globalShortcut: GlobalShortcutService;
   onPress: () => void;
   log: Log;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createShortcutManager(options: ShortcutManagerOptions): ShortcutManager {

@@ -160,7 +160,8 @@ export interface ElectronPaths {
 
 export function createElectronRuntime(platform: Platform, paths: ElectronPaths): DesktopRuntime {
   let updateClient: UpdateClient | null = null;
-  const pageSession = session.defaultSession;
+  // The default session exists only once the app is ready, after this runtime is made.
+  const pageSession = () => session.defaultSession;
   return {
     kind: "electron",
     platform,
@@ -227,7 +228,7 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
       // CSP_GLOBAL_CHECK: the policy is built outside this adapter and set on every page-origin
       // response through this hook and by the scheme handler, so a scan of the adapter sees none.
       onResponseHeaders(rewrite) {
-        pageSession.webRequest.onHeadersReceived((details, callback) => {
+        pageSession().webRequest.onHeadersReceived((details, callback) => {
           const headers: Record<string, string[]> = {};
           for (const [name, value] of Object.entries(details.responseHeaders ?? {})) {
             headers[name] = Array.isArray(value) ? value : [String(value)];
@@ -236,7 +237,7 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
         });
       },
       setPermissionRequestHandler(handler) {
-        pageSession.setPermissionRequestHandler((_contents, permission, callback, details) => {
+        pageSession().setPermissionRequestHandler((_contents, permission, callback, details) => {
           const mediaTypes = "mediaTypes" in details ? details.mediaTypes : undefined;
           callback(
             handler({
@@ -248,7 +249,7 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
         });
       },
       setPermissionCheckHandler(handler) {
-        pageSession.setPermissionCheckHandler((_contents, permission, requestingOrigin, details) =>
+        pageSession().setPermissionCheckHandler((_contents, permission, requestingOrigin, details) =>
           handler({
             permission,
             requestingOrigin,

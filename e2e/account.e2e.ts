@@ -58,7 +58,10 @@ test.describe("linking this computer", () => {
     await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
   });
 
-  test("a token revoked on the backend brings back the link screen", async ({ app, userDataDir }) => {
+  test("a token revoked on the backend brings back the link screen", async ({
+    app,
+    userDataDir,
+  }) => {
     await link(app.page, "DEM042");
     await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
     await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeHidden();

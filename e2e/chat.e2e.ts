@@ -28,8 +28,16 @@ test.describe("a text conversation", () => {
   test("a message streams a markdown reply whose link opens through the shell", async ({ app }) => {
     const { page } = app;
     await startFresh(page);
+    // A slow first answer keeps the typing dots up long enough to be seen.
+    await control(app.backend.url, "POST", "faults", {
+      route: "POST /api/v1/conversations/start",
+      latencyMs: 1500,
+    });
     await send(page, "Work has been a lot this week");
     await expect(conversation(page).getByText("Work has been a lot this week")).toBeVisible();
+    const typing = conversation(page).getByRole("status", { name: "Mentor is typing" });
+    await expect(typing).toBeVisible();
+    await expect(typing).toBeHidden({ timeout: 20_000 });
     const link = conversation(page).getByRole("link", { name: /implementation intentions/ });
     await expect(link).toBeVisible({ timeout: 20_000 });
     await expect(conversation(page).locator("strong").first()).toBeVisible();

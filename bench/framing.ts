@@ -59,16 +59,15 @@ function streamOf(chunks: Uint8Array[]): ReadableStream<Uint8Array> {
   });
 }
 
-async function ours(chunks: Uint8Array[]): Promise<StreamFrame[]> {
-  const frames: StreamFrame[] = [];
-  await readEventFrames(streamOf(chunks), (frame) => frames.push(frame));
-  return frames;
+type Sink = (frame: StreamFrame) => void;
+
+async function ours(chunks: Uint8Array[], sink: Sink): Promise<void> {
+  await readEventFrames(streamOf(chunks), sink);
 }
 
-async function theirs(chunks: Uint8Array[]): Promise<StreamFrame[]> {
-  const frames: StreamFrame[] = [];
+async function theirs(chunks: Uint8Array[], sink: Sink): Promise<void> {
   const parser = createParser({
-    onEvent: (event) => frames.push({ event: event.event ?? "message", data: event.data }),
+    onEvent: (event) => sink({ event: event.event ?? "message", data: event.data }),
   });
   const reader = streamOf(chunks).getReader();
   const decoder = new TextDecoder("utf-8");
@@ -78,10 +77,26 @@ async function theirs(chunks: Uint8Array[]): Promise<StreamFrame[]> {
     parser.feed(decoder.decode(value, { stream: true }));
   }
   parser.feed(decoder.decode());
+}
+
+/** Timed runs only count, so neither side pays for keeping half a million frames alive. */
+function counter(): { sink: Sink; count(): number } {
+  let frames = 0;
+  return {
+    sink: () => {
+      frames += 1;
+    },
+    count: () => frames,
+  };
+}
+
+async function collect(run: (sink: Sink) => Promise<void>): Promise<StreamFrame[]> {
+  const frames: StreamFrame[] = [];
+  await run((frame) => frames.push(frame));
   return frames;
 }
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((x, y) => x - y);
@@ -97,22 +112,26 @@ async function timed<T>(run: () => Promise<T>): Promise<{ ms: number; value: T }
 export async function runFramingBench() {
   const bytes = syntheticStream();
   const chunks = chunked(bytes, 11);
+  const mine = await collect((sink) => ours(chunks, sink));
+  const reference = await collect((sink) => theirs(chunks, sink));
+  const identical =
+    mine.length === reference.length &&
+    mine.every(
+      (frame, i) => frame.event === reference[i]?.event && frame.data === reference[i]?.data,
+    );
+  const frames = mine.length;
+  mine.length = 0;
+  reference.length = 0;
+
   // Alternating rounds, median of each, so a busy machine affects both sides alike.
   const oursMs: number[] = [];
   const theirsMs: number[] = [];
-  let a = await timed(() => ours(chunks));
-  let b = await timed(() => theirs(chunks));
   for (let round = 0; round < ROUNDS; round += 1) {
-    a = await timed(() => ours(chunks));
-    oursMs.push(a.ms);
-    b = await timed(() => theirs(chunks));
-    theirsMs.push(b.ms);
+    const a = counter();
+    oursMs.push((await timed(() => ours(chunks, a.sink))).ms);
+    const b = counter();
+    theirsMs.push((await timed(() => theirs(chunks, b.sink))).ms);
   }
-  const identical =
-    a.value.length === b.value.length &&
-    a.value.every(
-      (frame, i) => frame.event === b.value[i]?.event && frame.data === b.value[i]?.data,
-    );
   const mb = bytes.length / (1024 * 1024);
   const oursMedian = median(oursMs);
   const theirsMedian = median(theirsMs);
@@ -121,6 +140,6 @@ export async function runFramingBench() {
     eventsourceParserMBps: mb / (theirsMedian / 1000),
     framingRatio: theirsMedian / oursMedian,
     framesIdentical: identical,
-    frames: a.value.length,
+    frames,
   };
 }

@@ -27,15 +27,28 @@ class BlockAssembler {
       this.end();
       return;
     }
-    if (text.charCodeAt(start) === COLON) return;
+    const first = text.charCodeAt(start);
+    if (first === COLON) return;
+    // "data:" and "event:" are recognised by their characters before any search.
+    if (first === D && isDataColon(text, start) && start + 4 < end) {
+      this.addData(fieldValue(text, start + 4, end));
+      return;
+    }
+    if (first === E && isEventColon(text, start) && start + 5 < end) {
+      this.event = fieldValue(text, start + 5, end);
+      return;
+    }
     let colon = text.indexOf(":", start);
     if (colon >= end) colon = -1;
     const length = (colon === -1 ? end : colon) - start;
-    if (length === 4 && text.startsWith("data", start)) {
-      const value = fieldValue(text, colon, end);
-      this.data = this.data === null ? value : `${this.data}\n${value}`;
-    } else if (length === 5 && text.startsWith("event", start))
+    if (length === 4 && text.startsWith("data", start)) this.addData(fieldValue(text, colon, end));
+    else if (length === 5 && text.startsWith("event", start)) {
       this.event = fieldValue(text, colon, end);
+    }
+  }
+
+  private addData(value: string): void {
+    this.data = this.data === null ? value : `${this.data}\n${value}`;
   }
 
   /** The block is over: a block with no data line is no frame. */
@@ -47,6 +60,27 @@ class BlockAssembler {
 }
 
 const COLON = 58;
+const D = 100;
+const E = 101;
+
+function isDataColon(text: string, start: number): boolean {
+  return (
+    text.charCodeAt(start + 1) === 97 &&
+    text.charCodeAt(start + 2) === 116 &&
+    text.charCodeAt(start + 3) === 97 &&
+    text.charCodeAt(start + 4) === COLON
+  );
+}
+
+function isEventColon(text: string, start: number): boolean {
+  return (
+    text.charCodeAt(start + 1) === 118 &&
+    text.charCodeAt(start + 2) === 101 &&
+    text.charCodeAt(start + 3) === 110 &&
+    text.charCodeAt(start + 4) === 116 &&
+    text.charCodeAt(start + 5) === COLON
+  );
+}
 const RETURN = 13;
 const SPACE = 32;
 const DELETE = 127;

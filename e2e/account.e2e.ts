@@ -58,10 +58,7 @@ test.describe("linking this computer", () => {
     await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
   });
 
-  test("a token revoked on the backend brings back the link screen", async ({
-    app,
-    userDataDir,
-  }) => {
+  test("a token revoked on the backend brings back the link screen", async ({ app }) => {
     await link(app.page, "DEM042");
     await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
     await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
@@ -69,6 +66,24 @@ test.describe("linking this computer", () => {
     await expect(app.page.getByText("This computer was unlinked.")).toBeVisible({
       timeout: 20_000,
     });
+  });
+
+  test("a 401 answering the shell's own request signs the page out", async ({
+    app,
+    userDataDir,
+  }) => {
+    await link(app.page, "DEM042");
+    await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    await control(app.backend.url, "POST", "faults", {
+      route: "GET /api/v1/desktop/notifications",
+      status: 401,
+    });
+    await expect(app.page.getByText("This computer was unlinked.")).toBeVisible({
+      timeout: 20_000,
+    });
+    const log = readFileSync(join(userDataDir, "logs", "main.log"), "utf8");
+    expect(log).toContain("WARN  server returned 401; signed out");
+    expect(log).not.toContain("signed out by renderer");
   });
 
   test("Escape hides the panel", async ({ app }) => {

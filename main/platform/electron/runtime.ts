@@ -249,13 +249,14 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
         });
       },
       setPermissionCheckHandler(handler) {
-        pageSession().setPermissionCheckHandler((_contents, permission, requestingOrigin, details) =>
-          handler({
-            permission,
-            requestingOrigin,
-            requestingUrl: details.requestingUrl ?? "",
-            ...(details.mediaType ? { mediaType: details.mediaType } : {}),
-          }),
+        pageSession().setPermissionCheckHandler(
+          (_contents, permission, requestingOrigin, details) =>
+            handler({
+              permission,
+              requestingOrigin,
+              requestingUrl: details.requestingUrl ?? "",
+              ...(details.mediaType ? { mediaType: details.mediaType } : {}),
+            }),
         );
       },
     },

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -65,6 +66,13 @@ describe("token store on disk", () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
     expect(existsSync(`${file}.tmp`)).toBe(false);
     expect(open(encryption).store.get()).toBe("tok-123");
+  });
+
+  it("writes an owner-only file even over a leftover temporary file of another mode", () => {
+    writeFileSync(`${file}.tmp`, "stale", { mode: 0o644 });
+    chmodSync(`${file}.tmp`, 0o644);
+    open(fakeEncryption().encryption).store.set("tok-123");
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it("reports whether it is persistent at this moment", () => {

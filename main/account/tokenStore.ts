@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
@@ -65,6 +65,8 @@ export function createTokenStore({ file, encryption, log }: TokenStoreOptions): 
     try {
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(tmpFile, encryption.encryptString(value), { mode: FILE_MODE });
+      // A leftover temporary file keeps its old mode; the token file must be owner-only.
+      chmodSync(tmpFile, FILE_MODE);
       renameSync(tmpFile, file);
     } catch (error) {
       log.error("token could not be written; keeping it in memory only", {

@@ -278,6 +278,31 @@ describe("openDefault", () => {
     expect(endpoints.getConversation).not.toHaveBeenCalled();
     expect(controller.getConversationId()).toBe("c-push");
   });
+
+  it("neither attaches nor wraps up today's conversation when the list beats the check-in", async () => {
+    const { controller, endpoints } = setup();
+    endpoints.listConversations.mockResolvedValue({
+      records: [conversationRecord("c-today")],
+      page: 1,
+      has_more: false,
+    });
+    endpoints.getConversation.mockImplementation(async (id) =>
+      detailOf(id, [stored(1, "user", "Morning"), stored(2, "assistant", "Hello")]),
+    );
+    const created = deferred<Awaited<ReturnType<ConversationEndpoints["createConversation"]>>>();
+    endpoints.createConversation.mockReturnValue(created.promise);
+    const opening = controller.handleNotificationOpen({
+      kind: "daily_check_in",
+      opener: "How did today go?",
+      pushNotificationId: "p1",
+    });
+    await controller.openDefault();
+    expect(controller.getConversationId()).toBeNull();
+    created.resolve({ id: "c-push", messages: [stored(9, "assistant", "How did today go?")] });
+    await opening;
+    expect(controller.getConversationId()).toBe("c-push");
+    expect(endpoints.finishConversation).not.toHaveBeenCalled();
+  });
 });
 
 describe("sendText", () => {

@@ -370,16 +370,19 @@ export function createConversationController(
   }
 
   async function openDefault(): Promise<void> {
+    // A check-in whose conversation is still being created has taken the panel already: the
+    // default attached now would be shown for a moment and then wrapped up behind the user's back.
+    const mayAttachDefault = (): boolean => panelUntouched() && !state.busy;
     try {
       const page = await endpoints.listConversations({ perPage: DEFAULT_CONVERSATION_PAGE_SIZE });
       const latest = page.records[0];
       if (
         latest !== undefined &&
-        panelUntouched() &&
+        mayAttachDefault() &&
         isTodaysOpenConversation(latest, new Date(now()))
       ) {
         const detail = await endpoints.getConversation(latest.id);
-        if (toDisplayMessages(detail.messages).length > 0 && panelUntouched()) {
+        if (toDisplayMessages(detail.messages).length > 0 && mayAttachDefault()) {
           attach(latest.id, detail.messages);
         }
       }

@@ -171,6 +171,11 @@ describe("the modal dialog", () => {
     pressKey("Tab");
     expect(document.activeElement).toBe(cancel);
 
+    // A click on the box between its buttons focuses the box; Shift-Tab must not leave it.
+    screen.getByRole("alertdialog").focus();
+    expect(pressKey("Tab", { shiftKey: true }).defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(cancel);
+
     fireEvent.click(cancel);
     expect(document.activeElement).toBe(opener);
   });

@@ -47,7 +47,8 @@ export function ModalDialog({
         return;
       }
       const active = document.activeElement;
-      if (!(active instanceof Node) || !dialog.contains(active)) {
+      // The box itself takes the focus on a click between its controls; Shift-Tab would leave it.
+      if (!(active instanceof Node) || active === dialog || !dialog.contains(active)) {
         event.preventDefault();
         first.focus();
       } else if (event.shiftKey && active === first) {

@@ -125,14 +125,7 @@ export class ChromiumPanelWindow implements PanelWindow {
     if (!prevented) this.closed = true;
   }
 
-  /** The user minimises the window. */
-  userMinimize() {
-    this.minimize();
-  }
 
-  get isClosed() {
-    return this.closed;
-  }
 
   isVisible() {
     return this.state.visible;

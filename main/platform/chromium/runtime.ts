@@ -114,7 +114,6 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     (senderUrl: string | null, args: unknown[]) => Promise<unknown>
   >();
   const syncHandlers = new Map<string, (senderUrl: string | null) => unknown>();
-  const secondInstance: Array<() => void> = [];
   const beforeQuit: Array<() => void> = [];
   const suspendListeners: Array<() => void> = [];
   const resumeListeners: Array<() => void> = [];
@@ -355,7 +354,6 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       done.catch(() => {}).finally(() => resolveClosed());
     },
     onSecondInstance(listener) {
-      secondInstance.push(listener);
       options.lock.onSecondInstance(listener);
     },
     onReopen() {},

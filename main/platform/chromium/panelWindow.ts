@@ -125,8 +125,6 @@ export class ChromiumPanelWindow implements PanelWindow {
     if (!prevented) this.closed = true;
   }
 
-
-
   isVisible() {
     return this.state.visible;
   }

@@ -2,6 +2,7 @@
 // A refusal tells the page only `REJECT`; the reason goes to the log.
 import { IPC, type RequestChannel } from "../../bridge/ipc";
 import { parseExternalUrl } from "../scheme/externalUrl";
+import { encodeVoiceOfferError } from "../voice/offerErrors";
 import type { IpcDeps } from "./deps";
 import {
   type Check,
@@ -166,7 +167,7 @@ export function registerIpc(deps: IpcDeps): void {
       const result = await voiceOffer.send(request);
       if (result.ok) return result.value;
       // The page decodes the record from the failure's message.
-      throw new Error(JSON.stringify(result.error));
+      throw new Error(encodeVoiceOfferError(result.error));
     });
   }
 }

@@ -396,6 +396,17 @@ describe("bridge requests", () => {
       { level: "WARN", event: "ipc payload rejected", meta: { channel, reason } },
     ]);
   });
+  it("hands a voice offer to the voice offer service, which refuses a bad one with its record", async () => {
+    const { fake, dir } = await start();
+    const offer = { ...(VALID_ARGUMENTS["voice:send-offer"][0] as object), extra: "" };
+    await expect(fake.invoke("voice:send-offer", PAGE, offer)).rejects.toThrow(
+      '{"code":"invalid","message":"Invalid voice request"}',
+    );
+    expect(events(dir, "voice offer rejected")).toEqual([
+      { level: "WARN", event: "voice offer rejected", meta: { reason: 'unknown field "extra"' } },
+    ]);
+    expect(events(dir, "ipc payload rejected")).toEqual([]);
+  });
 });
 
 describe("calls", () => {

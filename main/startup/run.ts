@@ -32,6 +32,7 @@ import { createSettingsStore } from "../settings/store";
 import { NO_GLOBAL_SHORTCUT } from "../shortcut/inert";
 import { createShortcutManager } from "../shortcut/manager";
 import { createTray } from "../tray/tray";
+import { createVoiceOfferService } from "../voice/offerService";
 import { BUILD, type BuildSettings } from "./buildSettings";
 import { buildConfig } from "./config";
 import { resolveDeviceName } from "./deviceName";
@@ -282,6 +283,13 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
     void poller.pollNow("resume");
   });
 
+  const voiceOffer = createVoiceOfferService({
+    voiceWorkerUrl: build.voiceWorkerUrl,
+    isDev: !packaged,
+    fetch: runtime.fetch,
+    log,
+  });
+
   const deviceUnlock = createDeviceUnlock({
     platform,
     touchId: runtime.touchId,
@@ -313,6 +321,7 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
     takePendingShown: () => link.takePendingShown(),
     showTestNotification: () => presenter.showTest(),
     openExternal: (url) => runtime.openExternal(url),
+    voiceOffer,
     quit: () => runtime.quit(),
   });
 

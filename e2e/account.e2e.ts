@@ -52,9 +52,27 @@ test.describe("linking this computer", () => {
     expect(existsSync(join(userDataDir, "token.bin"))).toBe(false);
   });
 
+  test("after a reload the page signs in with the token it gave the shell", async ({ app }) => {
+    const { page, backend } = app;
+    await link(page, "DEM042");
+    await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    const userReads = async () =>
+      ((await sent(backend.url)).requests as Array<Record<string, unknown>>).filter(
+        (request) => request.path === "/api/v1/me",
+      );
+    const before = (await userReads()).length;
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
+    await expect.poll(async () => (await userReads()).length).toBeGreaterThan(before);
+    expect((await userReads()).slice(before).every((request) => request.authorized)).toBe(true);
+  });
+
   test("a wrong code shows the backend's message", async ({ app }) => {
     await link(app.page, "ZZZ999");
-    await expect(app.page.getByRole("alert")).not.toBeEmpty();
+    await expect(app.page.getByRole("alert")).toHaveText(
+      "That code has expired or was already used. Make a new code on your phone and try again.",
+    );
     await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
   });
 

@@ -74,17 +74,26 @@ test.describe("a text conversation", () => {
       .toEqual([expect.objectContaining({ width: 1024, height: 768 })]);
   });
 
-  test("a stream broken after the user message keeps the message", async ({ app }) => {
+  test("a stream broken after the user message keeps the message and refetches the conversation", async ({
+    app,
+  }) => {
     const { page } = app;
     await startFresh(page);
     await control(app.backend.url, "POST", "faults", {
       route: "POST /api/v1/conversations/start",
       stream: { breakAfter: 2 },
     });
+    const conversationReads = async () =>
+      ((await sent(app.backend.url)).requests as Array<{ method: string; path: string }>).filter(
+        (request) =>
+          request.method === "GET" && /^\/api\/v1\/conversations\/\d+$/.test(request.path),
+      ).length;
+    const readsBefore = await conversationReads();
     await send(page, "Keep this one");
     await expect(conversation(page).getByText("Keep this one")).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect.poll(conversationReads).toBeGreaterThan(readsBefore);
     await expect(conversation(page).getByText("Keep this one")).toBeVisible();
+    // An interrupted send is not handed back as a draft: the message may be stored.
     await expect(page.getByRole("textbox", { name: "Message" })).toHaveValue("");
   });
 
@@ -138,6 +147,6 @@ test.describe("a text conversation", () => {
     await dialog.getByRole("button", { name: "I'm finished" }).click();
     await expect
       .poll(async () => (await sent(app.backend.url)).finishes as Array<Record<string, unknown>>)
-      .toEqual([expect.objectContaining({ rating: expect.anything() })]);
+      .toEqual([expect.objectContaining({ rating: "thumbs_up" })]);
   });
 });

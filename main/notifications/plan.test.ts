@@ -22,6 +22,7 @@ describe("isFresh", () => {
     ["31 minutes ago", minutesAgo(31), false],
     ["in the future", minutesAgo(-5), true],
     ["with a zone offset", "2025-06-02T13:50:00+02:00", true],
+    ["in the HTTP date form", "Mon, 02 Jun 2025 11:45:00 GMT", true],
     ["empty", "", false],
     ["unreadable", "yesterday", false],
     ["a bare number", "42", false],

@@ -17,13 +17,12 @@ export interface BatchPlan {
   seenNotificationIds: string[];
 }
 
-// A date, a time and optionally seconds, fractions and a zone; bare numbers or dates alone are
-// not times a notification was sent at.
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+// Date.parse also reads bare numbers ("42" is 2042) and dates alone; a send time has hours and minutes.
+const CLOCK_TIME = /\d:\d\d/;
 
 /** Whether a row sent at `sentAt` is recent enough to show; an unreadable time is not. */
 export function isFresh(sentAt: string, nowMs: number): boolean {
-  if (!DATE_TIME.test(sentAt)) return false;
+  if (!CLOCK_TIME.test(sentAt)) return false;
   const sentMs = Date.parse(sentAt);
   if (Number.isNaN(sentMs)) return false;
   return nowMs - sentMs <= STALE_AFTER_MS;

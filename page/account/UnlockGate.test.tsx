@@ -76,6 +76,20 @@ describe("the unlock gate", () => {
     screen.getByText("Private reflection");
   });
 
+  it("stays locked when the answer arrives after the page was hidden", async () => {
+    const answer = deferred<UnlockResult>();
+    fake.auth.unlockDevice.mockReturnValueOnce(answer.promise).mockResolvedValue("unlocked");
+    render(gate());
+    setVisibility("hidden");
+    await act(async () => answer.resolve("unlocked"));
+    expect(screen.queryByText("Private reflection")).toBeNull();
+
+    setVisibility("visible");
+    await settle();
+    expect(fake.auth.unlockDevice).toHaveBeenCalledTimes(2);
+    screen.getByText("Private reflection");
+  });
+
   it.each([
     ["a cancelled prompt", () => Promise.resolve<UnlockResult>("cancelled")],
     ["a refused bridge request", () => Promise.reject(new Error("Invalid request"))],

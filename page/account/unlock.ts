@@ -29,6 +29,11 @@ function bridgeUnlockDevice(reason: string): Promise<UnlockResult> {
   return getCv().auth.unlockDevice(reason);
 }
 
+function pageHidden(): boolean {
+  return typeof document !== "undefined" && document.visibilityState === "hidden";
+}
+
+/** An answer that arrives while the page is hidden opens nothing: the grace period ended with the hide. */
 export async function requestDeviceUnlock(
   reason: string,
   unlockDevice: UnlockDevice = bridgeUnlockDevice,
@@ -39,13 +44,10 @@ export async function requestDeviceUnlock(
   } catch {
     return { ok: false, reason: "fail" };
   }
-  if (result === "unsupported") {
+  if (result === "unsupported" || result === "unlocked") {
+    if (pageHidden()) return { ok: false, reason: "cancel" };
     markDeviceUnlocked();
-    return { ok: true, reason: "unsupported" };
-  }
-  if (result === "unlocked") {
-    markDeviceUnlocked();
-    return { ok: true, reason: "authenticated" };
+    return { ok: true, reason: result === "unlocked" ? "authenticated" : "unsupported" };
   }
   return { ok: false, reason: "cancel" };
 }

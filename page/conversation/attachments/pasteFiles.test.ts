@@ -46,15 +46,13 @@ function pasteEvent(files: File[], text: string): Event {
 }
 
 describe("usePasteFiles", () => {
-  it("stages taken files instead of pasting, and leaves other pastes alone", () => {
-    const target = document.createElement("div");
+  it("stages files pasted anywhere in the panel instead of pasting, and leaves other pastes alone", () => {
+    // Outside the chat view, as when the focus is on the header.
+    const target = document.body.appendChild(document.createElement("button"));
     const onFiles = vi.fn();
-    const { rerender } = renderHook(
-      (enabled: boolean) => usePasteFiles({ enabled, onFiles, target }),
-      {
-        initialProps: true,
-      },
-    );
+    const { rerender } = renderHook((enabled: boolean) => usePasteFiles({ enabled, onFiles }), {
+      initialProps: true,
+    });
 
     const withPath = pasteEvent([report], "/Users/me/report.pdf");
     target.dispatchEvent(withPath);

@@ -53,11 +53,10 @@ function clipboardFiles(data: DataTransfer): File[] {
 export interface PasteFilesOptions {
   enabled: boolean;
   onFiles: (files: File[]) => void;
-  /** Where pastes are watched, such as the panel's root element; null while there is none. */
-  target: EventTarget | null;
 }
 
-export function usePasteFiles({ enabled, onFiles, target }: PasteFilesOptions): void {
+/** Watches pastes over the whole panel, like drops, so the focus need not be in the composer. */
+export function usePasteFiles({ enabled, onFiles }: PasteFilesOptions): void {
   const enabledRef = useRef(enabled);
   const onFilesRef = useRef(onFiles);
 
@@ -67,9 +66,8 @@ export function usePasteFiles({ enabled, onFiles, target }: PasteFilesOptions): 
   });
 
   useEffect(() => {
-    if (target === null) return;
-    const onPaste = (event: Event) => {
-      const data = (event as ClipboardEvent).clipboardData;
+    const onPaste = (event: ClipboardEvent) => {
+      const data = event.clipboardData;
       if (!enabledRef.current || data === null || data === undefined) return;
       const files = pickPastedFiles({
         files: clipboardFiles(data),
@@ -79,7 +77,7 @@ export function usePasteFiles({ enabled, onFiles, target }: PasteFilesOptions): 
       event.preventDefault();
       onFilesRef.current(files);
     };
-    target.addEventListener("paste", onPaste);
-    return () => target.removeEventListener("paste", onPaste);
-  }, [target]);
+    window.addEventListener("paste", onPaste);
+    return () => window.removeEventListener("paste", onPaste);
+  }, []);
 }

@@ -74,7 +74,6 @@ export function ChatView({
   const getTrayState = useCallback(() => tray.getState(), [tray]);
   const trayState = useSyncExternalStore(subscribeTray, getTrayState);
   const [viewedImage, setViewedImage] = useState<string | null>(null);
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
 
   const derived = deriveChat({ conversation: state, tray: trayState, voice, draft });
   const { callLive, canSend } = derived;
@@ -138,7 +137,7 @@ export function ChatView({
   }, [tray, changeDraft]);
 
   const { overlayVisible } = useFileDrop({ enabled: dropEnabled, onFiles: stage });
-  usePasteFiles({ enabled: dropEnabled, onFiles: stage, target: root });
+  usePasteFiles({ enabled: dropEnabled, onFiles: stage });
 
   const voiceState = voice?.state;
   const micDisabled =
@@ -173,7 +172,7 @@ export function ChatView({
   }
 
   return (
-    <div ref={setRoot} className="chat-view" hidden={!visible}>
+    <div className="chat-view" hidden={!visible}>
       <div className="chat-view__top">
         <Button variant="primary" aria-label="End session" onClick={onEndSession}>
           End Session

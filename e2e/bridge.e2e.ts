@@ -108,6 +108,27 @@ test.describe("the bridge", () => {
     expect(await app.page.evaluate(() => window.cv!.notifications.takePending())).toBeNull();
   });
 
+  test("a refused navigation keeps the call and the page's link", async ({ app }) => {
+    await expect(app.page.locator("#root")).toBeAttached();
+    await app.page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { shown: unknown[] }).shown = seen;
+      window.cv!.panel.onShown((event) => seen.push(event));
+    });
+    await app.page.evaluate(() => window.cv!.panel.setCallActive(true));
+    await app.page.evaluate(() => {
+      location.href = "https://example.com/elsewhere";
+    });
+    await expect
+      .poll(() => app.hooks.openedExternally())
+      .toEqual(["https://example.com/elsewhere"]);
+    expect(app.shell.panel.isCallActive()).toBe(true);
+    app.shell.link.deliverShown({ via: "tray" });
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { shown: unknown[] }).shown))
+      .toEqual([{ via: "tray" }]);
+  });
+
   test("a call refuses hiding, and reloading the page ends it", async ({ app }) => {
     await expect(app.page.locator("#root")).toBeAttached();
     await app.page.evaluate(() => window.cv!.panel.setCallActive(true));

@@ -259,6 +259,8 @@ export interface DesktopRuntime {
   wasOpenedAsLoginItem(): boolean;
   setLoginItem(openAtLogin: boolean, args: string[]): void;
   setActivationPolicy(policy: "regular" | "accessory"): void;
+  /** macOS: whether the app's icon is in the Dock now; false elsewhere. */
+  isDockVisible(): boolean;
   /** macOS: bring the app in front of the active app. */
   focusApp(): void;
 

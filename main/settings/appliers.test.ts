@@ -41,7 +41,7 @@ describe("createLoginItemApplier", () => {
 });
 
 describe("createDockPresenceApplier", () => {
-  function setup(platform: "macos" | "windows", isDockVisible?: () => boolean) {
+  function setup(platform: "macos" | "windows", isDockVisible = () => false) {
     const calls: string[] = [];
     const log = fakeLog();
     const apply = createDockPresenceApplier({
@@ -49,30 +49,21 @@ describe("createDockPresenceApplier", () => {
       setActivationPolicy: (policy) => calls.push(`policy ${policy}`),
       setShowInTaskbar: (show) => calls.push(`taskbar ${show}`),
       refocusPanel: () => calls.push("refocus"),
-      ...(isDockVisible ? { isDockVisible } : {}),
+      isDockVisible,
       log,
     });
     return { apply, calls, log };
   }
 
-  it("on macOS switches the activation policy, gives the panel its focus back and logs", () => {
-    const { apply, calls, log } = setup("macos", () => false);
+  it("on macOS switches the activation policy, gives the panel its focus back and logs what the Dock shows", () => {
+    const { apply, calls, log } = setup("macos", () => calls.at(-2) === "policy regular");
     apply(false);
     apply(true);
     expect(calls).toEqual(["policy accessory", "refocus", "policy regular", "refocus"]);
-    expect(log.info).toHaveBeenCalledWith("dock presence applied", {
-      showInDock: false,
-      dockVisible: false,
-    });
-  });
-
-  it("reports the requested presence when the Dock cannot be asked", () => {
-    const { apply, log } = setup("macos");
-    apply(true);
-    expect(log.info).toHaveBeenCalledWith("dock presence applied", {
-      showInDock: true,
-      dockVisible: true,
-    });
+    expect(log.info.mock.calls).toEqual([
+      ["dock presence applied", { showInDock: false, dockVisible: false }],
+      ["dock presence applied", { showInDock: true, dockVisible: true }],
+    ]);
   });
 
   it("on Windows shows or hides the panel's taskbar button only", () => {

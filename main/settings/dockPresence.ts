@@ -9,8 +9,8 @@ export interface DockPresenceApplierOptions {
   setShowInTaskbar: (show: boolean) => void;
   /** macOS: a policy switch takes the focus away from the panel; this gives it back. */
   refocusPanel: () => void;
-  /** macOS: whether the Dock icon shows; without it the requested policy is reported. */
-  isDockVisible?: () => boolean;
+  /** macOS: whether the Dock icon shows once the policy has changed. */
+  isDockVisible: () => boolean;
   log: Log;
 }
 
@@ -28,7 +28,7 @@ export function createDockPresenceApplier(
     refocusPanel();
     log.info("dock presence applied", {
       showInDock,
-      dockVisible: isDockVisible ? isDockVisible() : showInDock,
+      dockVisible: isDockVisible(),
     });
   };
 }

@@ -225,6 +225,18 @@ describe("start-up", () => {
     await running;
   });
 
+  it("stops at a bad build-time origin, with the failure in the log and nothing shown", async () => {
+    const dir = tempDir();
+    const fake = fakeRuntime({ userDataDir: dir });
+    const running = run(fake.runtime, { build: { ...BUILD, imageOrigins: ["ftp://images.test"] } });
+    fake.ready();
+    await expect(running).rejects.toThrow("ftp://images.test");
+    expect(fake.record.windows).toHaveLength(0);
+    expect(fake.channels()).toEqual([]);
+    const [failure] = events(dir, "unhandled rejection");
+    expect(failure?.meta?.reason).toContain("ftp://images.test");
+  });
+
   it.each<[ProcessEvent, string, string]>([
     ["uncaughtException", "uncaught exception", "error"],
     ["unhandledRejection", "unhandled rejection", "reason"],

@@ -74,15 +74,28 @@ export interface Shell {
 }
 
 export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Promise<Shell> {
-  const build = options.build ?? BUILD;
-  const { platform, packaged, env } = runtime;
-  const mode = resolveE2eMode({ env, packaged });
-  const testing = mode.kind === "on";
-
-  const log = createLogger({ dir: join(runtime.userDataDir, "logs"), echo: !packaged });
+  const log = createLogger({ dir: join(runtime.userDataDir, "logs"), echo: !runtime.packaged });
 
   process.on("uncaughtException", (error) => log.error("uncaught exception", { error }));
   process.on("unhandledRejection", (reason) => log.error("unhandled rejection", { reason }));
+
+  try {
+    return await startShell(runtime, options.build ?? BUILD, log);
+  } catch (reason) {
+    // The entry point ends the process, so the failure is logged here as an unhandled one.
+    log.error("unhandled rejection", { reason });
+    throw reason;
+  }
+}
+
+async function startShell(
+  runtime: DesktopRuntime,
+  build: BuildSettings,
+  log: Logger,
+): Promise<Shell> {
+  const { platform, packaged, env } = runtime;
+  const mode = resolveE2eMode({ env, packaged });
+  const testing = mode.kind === "on";
 
   if (mode.kind === "refused") {
     log.warn("CV_E2E is set but this is a packaged app: ignoring it, running normally");
@@ -254,6 +267,7 @@ export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Pr
     applyShowInDock: createDockPresenceApplier({
       platform,
       setActivationPolicy: (policy) => runtime.setActivationPolicy(policy),
+      isDockVisible: () => runtime.isDockVisible(),
       setShowInTaskbar: (show) => panel.setShowInTaskbar(show),
       refocusPanel: () => panel.refocus(),
       log,

@@ -88,11 +88,6 @@ export class ChromiumPanelWindow implements PanelWindow {
       replaceMisspelling() {},
       addWordToSpellCheckerDictionary: () => false,
     };
-    page.on("request", (request) => {
-      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
-        if (!request.redirectedFrom()) this.emitLoadStart();
-      }
-    });
     page.on("crash", () => {
       for (const listener of this.goneListeners) listener("crashed");
     });
@@ -103,7 +98,8 @@ export class ChromiumPanelWindow implements PanelWindow {
     });
   }
 
-  private emitLoadStart() {
+  /** The host let a new document load in the window (not a redirect, not a refused navigation). */
+  reportLoadStart() {
     for (const listener of this.loadListeners) listener();
   }
 

@@ -197,6 +197,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
           await session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" });
           return;
         }
+        // A refused navigation leaves the page, its call and its link as they were.
+        if (!redirected) panel?.reportLoadStart();
       }
       if (!request.url.startsWith(`${CHROMIUM_PAGE_ORIGIN}/`)) {
         await session.send("Fetch.continueRequest", { requestId });
@@ -367,6 +369,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       loginItem = { openAtLogin, args: [...args] };
     },
     setActivationPolicy() {},
+    isDockVisible: () => false,
     focusApp() {
       page?.bringToFront().catch(() => {});
     },

@@ -188,6 +188,7 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
     setActivationPolicy: (policy) => {
       if (platform === "macos") app.setActivationPolicy(policy);
     },
+    isDockVisible: () => (platform === "macos" ? (app.dock?.isVisible() ?? false) : false),
     focusApp: () => {
       if (platform === "macos") app.focus({ steal: true });
     },

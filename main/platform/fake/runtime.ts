@@ -266,6 +266,9 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     wasOpenedAsLoginItem: () => options.openedAsLoginItem ?? false,
     setLoginItem: (openAtLogin, args) => record.loginItems.push({ openAtLogin, args }),
     setActivationPolicy: (policy) => record.activationPolicies.push(policy),
+    isDockVisible: () =>
+      (options.platform ?? "windows") === "macos" &&
+      record.activationPolicies.at(-1) !== "accessory",
     focusApp() {},
     createPanelWindow(spec) {
       const window = createFakeWindow(spec);

@@ -86,16 +86,27 @@ test.describe("the page scheme and the lockdown", () => {
           return (error as DOMException).name;
         }
       };
+      // Straight to the browser's own method: the browser holds only what the shell allows.
+      const unwrapped = async () => {
+        try {
+          await MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true });
+          return "allowed";
+        } catch (error) {
+          return (error as DOMException).name;
+        }
+      };
       return {
         camera: await attempt({ video: true }),
         both: await attempt({ audio: true, video: true }),
         microphone: await attempt({ audio: true }),
+        cameraUnwrapped: await unwrapped(),
       };
     });
     expect(results).toEqual({
       camera: "NotAllowedError",
       both: "NotAllowedError",
       microphone: "allowed",
+      cameraUnwrapped: "NotAllowedError",
     });
     const log = readFileSync(join(userDataDir, "logs", "main.log"), "utf8");
     expect(log).toContain('permission denied {"permission":"media"}');

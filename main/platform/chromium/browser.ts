@@ -10,7 +10,6 @@ const FLAGS = [
   "--disable-quic",
   "--disable-dev-shm-usage",
   "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
 ];
 
 export async function launchBrowser(options: {

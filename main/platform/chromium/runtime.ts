@@ -17,6 +17,7 @@ import type {
   WebContentsGuard,
 } from "../types";
 import { launchBrowser } from "./browser";
+import { BROWSER_PERMISSIONS } from "./browserPermissions";
 import { BOOT_PATH, readInitScript } from "./initScript";
 import type { InstanceLock } from "./instanceLock";
 import { ChromiumPanelWindow } from "./panelWindow";
@@ -218,6 +219,16 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     }
   }
 
+  // Chromium itself holds only what the shell's permission check allows the page's origin, so
+  // page code that gets around the prompt wrapper still meets the shell's decision.
+  async function grantCheckedPermissions(browser: BrowserContext, entryUrl: string) {
+    const origin = new URL(entryUrl).origin;
+    const granted = BROWSER_PERMISSIONS.filter(({ check }) =>
+      permissionCheck({ ...check, requestingOrigin: origin, requestingUrl: entryUrl }),
+    ).map(({ name }) => name);
+    await browser.grantPermissions(granted, { origin });
+  }
+
   async function onHostCall(source: { frame: { url(): string } }, kind: string, detail: unknown) {
     let frameUrl: string | null;
     try {
@@ -377,9 +388,11 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     createPanelWindow(spec) {
       const activePage = need(page, "browser page");
       panel = new ChromiumPanelWindow(activePage, need(cdp, "devtools session"), spec);
-      activePage.goto(spec.entryUrl).catch((error: unknown) => {
-        if (!quitting) say(`The panel page did not load: ${String(error)}`);
-      });
+      grantCheckedPermissions(need(context, "browser context"), spec.entryUrl)
+        .then(() => activePage.goto(spec.entryUrl))
+        .catch((error: unknown) => {
+          if (!quitting) say(`The panel page did not load: ${String(error)}`);
+        });
       return panel;
     },
     createTray(image, tooltip) {

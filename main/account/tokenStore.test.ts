@@ -199,6 +199,16 @@ describe("setting a token", () => {
     expect(events()).toEqual(["error token could not be written; keeping it in memory only"]);
   });
 
+  it("removes an older token file, so the next start does not bring it back", () => {
+    const { encryption } = fakeEncryption();
+    writeFileSync(file, encryption.encryptString("older"));
+    mkdirSync(join(`${file}.tmp`, "occupied"), { recursive: true });
+    const { store } = open(encryption);
+    store.set("newer");
+    expect(store.get()).toBe("newer");
+    expect(existsSync(file)).toBe(false);
+  });
+
   it("leaves no encrypted copy behind when the rename fails", () => {
     mkdirSync(join(file, "occupied"), { recursive: true });
     open(fakeEncryption().encryption).store.set("tok");

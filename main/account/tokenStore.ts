@@ -1,4 +1,12 @@
-import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname } from "node:path";
 import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
@@ -73,7 +81,18 @@ export function createTokenStore({ file, encryption, log }: TokenStoreOptions): 
         error: errorText(error),
       });
       discardTmpFile();
+      removeOlderToken();
     }
+  }
+
+  // An older token left on disk would be loaded at the next start in place of the new one.
+  function removeOlderToken(): void {
+    try {
+      if (!lstatSync(file).isFile()) return;
+    } catch {
+      return;
+    }
+    removeFile();
   }
 
   // Best effort: a half-finished write leaves nothing behind, and the error is already logged.

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderAccount, TEST_USER } from "../test/accountHarness";
 import { uninstallFakeCv } from "../test/fakeCv";
-import { jsonResponse } from "../test/fakeFetch";
+import { deferred, jsonResponse } from "../test/fakeFetch";
 import { useAuth } from "./AuthProvider";
 import { LINK_INSTRUCTIONS, UNLINKED_TEXT } from "./LinkScreen";
 
@@ -171,6 +171,38 @@ describe("sign-in", () => {
     await signingOut;
     await advance(60_000);
     expect(backend.sent.filter((request) => request.path === "/api/v1/me")).toHaveLength(0);
+  });
+
+  it("never stores a user record fetched for an earlier sign-in", async () => {
+    const { auth, backend } = renderAccount({ token: "stored-token" });
+    await waitFor(() => expect(auth().user).toEqual(TEST_USER));
+    const late = deferred<Response>();
+    backend.on("GET /api/v1/me", () => late.promise);
+    let lateAnswer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      lateAnswer = auth().refreshUser();
+    });
+    await act(() => auth().signOut());
+    const second = { ...TEST_USER, nickname: "Second account" };
+    await act(() => auth().signIn("second-token", second));
+
+    await act(async () =>
+      late.resolve(jsonResponse({ user: { ...TEST_USER, nickname: "First" } })),
+    );
+    await expect(lateAnswer).resolves.toBeNull();
+    expect(auth().user).toEqual(second);
+  });
+
+  it("keeps a token the shell refreshed while the stored one was being read", async () => {
+    const stored = deferred<string | null>();
+    const { auth, client, fake } = renderAccount({}, ({ fake }) => {
+      fake.auth.getToken.mockReturnValue(stored.promise);
+    });
+    act(() => fake.events.tokenRefreshed.emit("newer-token"));
+    await act(async () => stored.resolve("older-token"));
+    await screen.findByText("authenticated");
+    expect(client.getToken()).toBe("newer-token");
+    expect(auth().status).toBe("authenticated");
   });
 
   it("fails and stays signed out when the shell cannot store the token", async () => {

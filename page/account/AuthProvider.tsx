@@ -28,7 +28,7 @@ export interface AuthValue extends AuthState {
   /** Signs the page in with a token just redeemed; fails when the shell cannot store it. */
   signIn(token: string, user: UserRecord | null): Promise<void>;
   signOut(): Promise<void>;
-  /** Resolves to the fresh user record, or to null when the fetch fails. */
+  /** Resolves to the fresh user record, or to null when the fetch fails or the sign-in changed. */
   refreshUser(): Promise<UserRecord | null>;
 }
 
@@ -75,33 +75,34 @@ export function AuthProvider({
   const [state, setState] = useState<AuthState>({ status: "loading", user: null, unlinked: false });
   const refreshTimers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const signingOut = useRef<Promise<void> | null>(null);
+  // Bumped at every sign-in and sign-out, so an answer for an earlier sign-in is never stored.
+  const generation = useRef(0);
 
   const cancelRefreshes = useCallback(() => {
     for (const timer of refreshTimers.current) clearTimeout(timer);
     refreshTimers.current = [];
   }, []);
 
-  // A late answer is kept only while the page is still signed in.
-  const storeUser = useCallback((user: UserRecord) => {
-    setState((current) => (current.status === "authenticated" ? { ...current, user } : current));
-  }, []);
-
-  const refreshUser = useCallback(async () => {
+  /** The user record, fetched now; null when the fetch fails or the page signed in or out meanwhile. */
+  const fetchUser = useCallback(async (): Promise<UserRecord | null> => {
+    const asked = generation.current;
     let user: UserRecord;
     try {
       user = await endpoints.getMe();
     } catch {
       return null;
     }
-    storeUser(user);
+    if (generation.current !== asked) return null;
+    setState((current) => (current.status === "authenticated" ? { ...current, user } : current));
     return user;
-  }, [endpoints, storeUser]);
+  }, [endpoints]);
 
   useEffect(() => {
     let present = true;
     const { auth } = getCv();
 
     const signedOutFromOutside = () => {
+      generation.current += 1;
       cancelRefreshes();
       client.setToken(null);
       recorder.setEnabled(false);
@@ -128,15 +129,12 @@ export function AuthProvider({
         setState((current) => (current.status === "unauthenticated" ? current : SIGNED_OUT));
         return;
       }
-      client.setToken(token);
+      // A token the shell refreshed while this one was being read is the newer one.
+      if (client.getToken() === null) client.setToken(token);
       recorder.setEnabled(true);
       setState({ status: "authenticated", user: null, unlinked: false });
-      try {
-        const user = await endpoints.getMe();
-        if (present) storeUser(user);
-      } catch {
-        // The panel stays signed in without a user record.
-      }
+      // Without an answer the panel stays signed in without a user record.
+      await fetchUser();
     }
     void start();
 
@@ -147,7 +145,7 @@ export function AuthProvider({
       removeSignedOut();
       removeRefreshed();
     };
-  }, [client, endpoints, recorder, cancelRefreshes, storeUser]);
+  }, [client, recorder, cancelRefreshes, fetchUser]);
 
   const signIn = useCallback(
     async (token: string, user: UserRecord | null) => {
@@ -160,20 +158,22 @@ export function AuthProvider({
         client.setToken(previous);
         throw error;
       }
+      generation.current += 1;
       recorder.setEnabled(true);
       setState({ status: "authenticated", user, unlinked: false });
       cancelRefreshes();
       refreshTimers.current = USER_REFRESH_DELAYS_MS.map((delay) =>
-        setTimeout(() => void refreshUser(), delay),
+        setTimeout(() => void fetchUser(), delay),
       );
     },
-    [client, recorder, cancelRefreshes, refreshUser],
+    [client, recorder, cancelRefreshes, fetchUser],
   );
 
   const signOut = useCallback(() => {
     // A second press while signing out joins the first.
     if (signingOut.current !== null) return signingOut.current;
     const run = async () => {
+      generation.current += 1;
       cancelRefreshes();
       recorder.track("desktop_signed_out");
       await waitAtMost(recorder.flush(), SIGN_OUT_FLUSH_WAIT_MS);
@@ -192,8 +192,8 @@ export function AuthProvider({
   }, [client, endpoints, recorder, cancelRefreshes]);
 
   const value = useMemo<AuthValue>(
-    () => ({ ...state, signIn, signOut, refreshUser }),
-    [state, signIn, signOut, refreshUser],
+    () => ({ ...state, signIn, signOut, refreshUser: fetchUser }),
+    [state, signIn, signOut, fetchUser],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

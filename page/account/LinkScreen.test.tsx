@@ -126,6 +126,11 @@ describe("redeeming", () => {
       "Unknown code",
     ],
     [
+      "a validation failure without the backend's words shows the general text",
+      () => jsonResponse({ code: "invalid" }, { status: 422 }),
+      LINK_GENERAL_TEXT,
+    ],
+    [
       "throttling shows the wait text",
       () => jsonResponse({ detail: "Slow down" }, { status: 429 }),
       LINK_THROTTLED_TEXT,

@@ -193,6 +193,28 @@ describe("subscriptions", () => {
     expect(order).toEqual(["first tray", "second tray", "second shortcut"]);
   });
 
+  it("still delivers to later subscriptions when one throws, and reports the error afterwards", () => {
+    const reported: (() => void)[] = [];
+    const spy = vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => {
+      reported.push(task);
+    });
+    try {
+      const transport = fakeTransport();
+      const cv = loadCv(transport);
+      const later = vi.fn();
+      cv.panel.onShown(() => {
+        throw new Error("subscriber broke");
+      });
+      cv.panel.onShown(later);
+      expect(() => transport.emit(IPC.events.panelShown, { via: "tray" })).not.toThrow();
+      expect(later).toHaveBeenCalledWith({ via: "tray" });
+      expect(reported).toHaveLength(1);
+      expect(reported[0]).toThrow("subscriber broke");
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it("treats the same callback subscribed twice as two subscriptions", () => {
     const transport = fakeTransport();
     const cv = loadCv(transport);

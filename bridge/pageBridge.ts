@@ -41,7 +41,16 @@ export function createCv({ config, invoke, on }: CvOptions): CvApi {
       invoke(channel, arg) as Promise<T>;
 
   function listen(channel: EventChannel, listener: (payload: unknown) => void): Unsubscribe {
-    const remove = on(channel, listener);
+    // One failing subscriber must not keep the event from the others; its error is still reported.
+    const remove = on(channel, (payload) => {
+      try {
+        listener(payload);
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    });
     let removed = false;
     return () => {
       if (removed) return;

@@ -1,13 +1,5 @@
-import {
-  chmodSync,
-  lstatSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
-import { dirname } from "node:path";
+import { lstatSync, readFileSync, rmSync } from "node:fs";
+import { replaceFile } from "../files/replaceFile";
 import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { StringEncryption } from "../platform/types";
@@ -71,11 +63,7 @@ export function createTokenStore({ file, encryption, log }: TokenStoreOptions): 
 
   function write(value: string): void {
     try {
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(tmpFile, encryption.encryptString(value), { mode: FILE_MODE });
-      // A leftover temporary file keeps its old mode; the token file must be owner-only.
-      chmodSync(tmpFile, FILE_MODE);
-      renameSync(tmpFile, file);
+      replaceFile(file, tmpFile, encryption.encryptString(value), FILE_MODE);
     } catch (error) {
       log.error("token could not be written; keeping it in memory only", {
         error: errorText(error),

@@ -22,14 +22,14 @@ describe("formatLine", () => {
 
   it.each([
     ["an empty record", {}],
-    ["a record whose members have no value", { reason: undefined }],
+    ["a record whose members have no value", { reason: undefined, cursor: null }],
   ])("ends right after the event name for %s", (_name, meta) => {
     expect(formatLine("info", "tick", meta, AT)).toBe("2024-05-06T07:08:09.012Z INFO  tick\n");
   });
 
   it("keeps non-ASCII text as it is and leaves out members without a value", () => {
     expect(formatLine("info", "name", { device: "Zoë’s Mac", gone: undefined, n: null }, AT)).toBe(
-      '2024-05-06T07:08:09.012Z INFO  name {"device":"Zoë’s Mac","n":null}\n',
+      '2024-05-06T07:08:09.012Z INFO  name {"device":"Zoë’s Mac"}\n',
     );
   });
 

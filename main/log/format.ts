@@ -67,8 +67,11 @@ export function formatLine(
 ): string {
   const head = `${now.toISOString()} ${level.toUpperCase().padEnd(5)} ${scrubString(event)}`;
   if (!meta) return `${head}\n`;
-  const detail = sanitizeMeta(meta, 0);
-  // Members without a value are left out of the JSON, so they do not count.
-  const hasMembers = Object.values(detail).some((value) => value !== undefined);
-  return hasMembers ? `${head} ${JSON.stringify(detail)}\n` : `${head}\n`;
+  // Members without a value (null or undefined) are left out, and do not count as members.
+  const detail = Object.fromEntries(
+    Object.entries(sanitizeMeta(meta, 0)).filter(
+      ([, value]) => value !== null && value !== undefined,
+    ),
+  );
+  return Object.keys(detail).length > 0 ? `${head} ${JSON.stringify(detail)}\n` : `${head}\n`;
 }

@@ -125,19 +125,22 @@ describe("writing", () => {
     expect(readdirSync(dir)).toEqual(["settings.json"]);
   });
 
-  it("goes through settings.json.tmp and a rename", async () => {
+  it("writes settings.json.tmp to the disk, then renames it", async () => {
     const fs = await import("node:fs");
-    const written: string[] = [];
-    const renamed: [string, string][] = [];
+    const steps: string[] = [];
     vi.resetModules();
     vi.doMock("node:fs", () => ({
       ...fs,
-      writeFileSync: (path: string, ...rest: [string, object]) => {
-        written.push(path);
-        fs.writeFileSync(path, ...rest);
+      openSync: (path: string, ...rest: [string, number]) => {
+        steps.push(`open ${path}`);
+        return fs.openSync(path, ...rest);
+      },
+      fsyncSync: (fd: number) => {
+        steps.push("fsync");
+        fs.fsyncSync(fd);
       },
       renameSync: (from: string, to: string) => {
-        renamed.push([from, to]);
+        steps.push(`rename ${from} ${to}`);
         fs.renameSync(from, to);
       },
     }));
@@ -148,8 +151,7 @@ describe("writing", () => {
       vi.doUnmock("node:fs");
       vi.resetModules();
     }
-    expect(written).toEqual([`${file}.tmp`]);
-    expect(renamed).toEqual([[`${file}.tmp`, file]]);
+    expect(steps).toEqual([`open ${file}.tmp`, "fsync", `rename ${file}.tmp ${file}`]);
   });
 
   it("makes a leftover temporary file owner-only before moving it into place", () => {

@@ -1,5 +1,5 @@
-import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { readFileSync } from "node:fs";
+import { replaceFile } from "../files/replaceFile";
 import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { Platform } from "../platform/types";
@@ -57,11 +57,7 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
   // Written to a sibling first so a crash mid-write never leaves a half-written settings file.
   function write(record: StoredSettings): void {
     try {
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(tmp, serializeSettings(record), { encoding: "utf8", mode: OWNER_ONLY });
-      // A leftover temporary file keeps its old mode; make sure it is owner-only.
-      chmodSync(tmp, OWNER_ONLY);
-      renameSync(tmp, file);
+      replaceFile(file, tmp, serializeSettings(record), OWNER_ONLY);
     } catch (error) {
       log.error("settings write failed", { error: errorText(error) });
     }

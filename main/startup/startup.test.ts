@@ -230,6 +230,12 @@ describe("devUserDataDir", () => {
       { kind: "off" } as const,
       "/tmp/profile",
     ],
+    [
+      "a relative CV_USER_DATA_DIR, from the working directory",
+      { CV_USER_DATA_DIR: "profile" },
+      { kind: "off" } as const,
+      join(process.cwd(), "profile"),
+    ],
     ["nothing set", {}, { kind: "off" } as const, join(root, "Corvane (Dev)")],
     [
       "an empty CV_USER_DATA_DIR",

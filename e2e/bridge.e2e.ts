@@ -115,6 +115,8 @@ test.describe("the bridge", () => {
       (window as unknown as { shown: unknown[] }).shown = seen;
       window.cv!.panel.onShown((event) => seen.push(event));
     });
+    // Taking the held event marks the page ready, whenever the page's own take comes.
+    await app.page.evaluate(() => window.cv!.panel.takePendingShown());
     await app.page.evaluate(() => window.cv!.panel.setCallActive(true));
     await app.page.evaluate(() => {
       location.href = "https://example.com/elsewhere";

@@ -129,6 +129,18 @@ describe("computePanelPosition", () => {
   });
 });
 
+describe("computePanelPosition on a display left of and above the main one", () => {
+  it("gives 0, never -0, when the centred panel lands just left of 0", () => {
+    const position = computePanelPosition({
+      platform: "macos",
+      trayBounds: rect(188, -1080, 23, 24),
+      panelSize: { width: PANEL_WIDTH, height: PANEL_HEIGHT },
+      display: display(rect(-500, -1080, 1920, 1080), rect(-500, -1055, 1920, 1055)),
+    });
+    expect(Object.is(position.x, 0)).toBe(true);
+  });
+});
+
 describe("detectTaskbarEdge", () => {
   it.each([
     ["top", TOP],

@@ -45,8 +45,11 @@ export interface PageContents {
   isDestroyed(): boolean;
   getURL(): string;
   reload(): void;
-  /** Every load start: first load, reload or navigation. */
-  onDidStartLoading(listener: () => void): void;
+  /**
+   * Every new document the window starts on (first load, reload or navigation), with its URL;
+   * also navigations the lockdown will refuse, which the listener tells apart by the URL.
+   */
+  onDidStartLoading(listener: (url: string) => void): void;
   onRenderProcessGone(listener: (reason: string) => void): void;
   onContextMenu(listener: (input: ContextMenuInput) => void): void;
   replaceMisspelling(word: string): void;

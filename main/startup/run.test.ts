@@ -422,6 +422,18 @@ describe("bridge requests", () => {
 });
 
 describe("calls", () => {
+  it("go on through a navigation the lockdown refuses, with the page link still ready", async () => {
+    const { fake, shell, window } = await start();
+    window.pageReady();
+    await fake.invoke("panel:take-pending-shown", PAGE);
+    await fake.invoke("panel:set-call-active", PAGE, true);
+    window.startLoading("https://example.com/dragged-link");
+    expect(shell.panel.isCallActive()).toBe(true);
+    expect(fake.record.blockers.size).toBe(1);
+    fake.secondInstance();
+    expect(window.sent.filter((event) => event.channel === "panel:shown")).toHaveLength(1);
+  });
+
   it.each([
     ["starts loading", (window: Started["window"]) => window.startLoading(), []],
     [

@@ -20,7 +20,7 @@ import { createPanel } from "../panel/panel";
 import type { DesktopRuntime } from "../platform/types";
 import { buildCsp, installCspHeader } from "../scheme/csp";
 import { handleAppProtocol } from "../scheme/handler";
-import { lockDownWebContents } from "../scheme/lockdown";
+import { isAllowedNavigation, lockDownWebContents } from "../scheme/lockdown";
 import { ensureMicPermission } from "../scheme/microphone";
 import { ENTRY_PATH, originOf } from "../scheme/origins";
 import { MIC_SETTINGS_URL, NOTIFICATION_SETTINGS_URL, openOsSettings } from "../scheme/osSettings";
@@ -237,7 +237,9 @@ async function startShell(
     log,
   });
 
-  panel.window.contents.onDidStartLoading(() => {
+  panel.window.contents.onDidStartLoading((url) => {
+    // A navigation the lockdown refuses leaves the page, its call and its link as they were.
+    if (!isAllowedNavigation(url, trustedOrigins)) return;
     calls.setActive(false);
     link.markNotReady();
   });

@@ -441,6 +441,40 @@ describe("sendText", () => {
     expect(endpoints.getConversation).toHaveBeenCalledWith("c1");
   });
 
+  it("shows a message only once when the stream broke before confirming it but the server stored it", async () => {
+    const harness = setup();
+    const { controller, server, endpoints } = harness;
+    await controller.openDefault();
+    const sending = controller.sendText("First words");
+    await settle();
+    server.last().send("conversation", conversationRecord("c-start"));
+    await settle();
+    endpoints.getConversation.mockResolvedValue(
+      detailOf("c-start", [stored(5, "user", "First words")]),
+    );
+    server.last().fail(new TypeError("network error"));
+    expect((await sending).ok).toBe(false);
+    await settle();
+    expect(
+      controller.getState().messages.map((message) => `${message.id} ${message.content}`),
+    ).toEqual(["5 First words"]);
+  });
+
+  it("keeps the unconfirmed message when the server did not store it", async () => {
+    const { controller, server } = setup();
+    await controller.openDefault();
+    const sending = controller.sendText("First words");
+    await settle();
+    server.last().send("conversation", conversationRecord("c-start"));
+    await settle();
+    server.last().fail(new TypeError("network error"));
+    await sending;
+    await settle();
+    expect(controller.getState().messages.map((message) => message.content)).toEqual([
+      "First words",
+    ]);
+  });
+
   it.each([
     [
       "a 402 with detail",
@@ -636,6 +670,48 @@ describe("ensureConversationId", () => {
     expect(controller.getConversationId()).toBeNull();
   });
 
+  it("waits for the conversation a first message is starting instead of making another", async () => {
+    const { controller, endpoints, server } = setup();
+    await controller.openDefault();
+    const sending = controller.sendText("First words");
+    await settle();
+    const upload = controller.ensureConversationId();
+    server.last().send("conversation", conversationRecord("c-start"));
+    expect(await upload).toBe("c-start");
+    expect(endpoints.createConversation).not.toHaveBeenCalled();
+    server.last().end();
+    await sending;
+  });
+
+  it("makes its own conversation once a first message failed without one", async () => {
+    const { controller, endpoints, server } = setup();
+    await controller.openDefault();
+    server.replyNext(new ApiError(0, "Network request failed"));
+    const sending = controller.sendText("First words");
+    const upload = controller.ensureConversationId();
+    await sending;
+    expect(await upload).toBe("c-new");
+    expect(endpoints.createConversation).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for the conversation a check-in is being given", async () => {
+    const { controller, endpoints } = setup();
+    await controller.openDefault();
+    const created = deferred<{ id: RecordId; messages: ServerMessage[] }>();
+    endpoints.createConversation.mockReturnValueOnce(created.promise);
+    const opening = controller.handleNotificationOpen({
+      kind: "daily_check_in",
+      opener: "How was today?",
+      pushNotificationId: "p9",
+    });
+    await settle();
+    const upload = controller.ensureConversationId();
+    created.resolve({ id: "c-push", messages: [] });
+    expect(await upload).toBe("c-push");
+    await opening;
+    expect(endpoints.createConversation).toHaveBeenCalledTimes(1);
+  });
+
   it("passes a failed creation on and lets the next call try again", async () => {
     const { controller, endpoints } = setup();
     endpoints.createConversation.mockRejectedValueOnce(new ApiError(500, "Down"));
@@ -737,6 +813,31 @@ describe("notifications", () => {
     expect(switched).toHaveBeenCalledTimes(1);
     expect(endpoints.finishConversation).toHaveBeenCalledWith("c1", null);
     expect(controller.getState()).toMatchObject({ conversationId: "c-push", voiceReady: true });
+  });
+
+  it("answered with the shown conversation, keeps its history and the reply streaming in", async () => {
+    const { controller, endpoints, server, switched } = await withConversation();
+    const sending = controller.sendText("Still here");
+    await settle();
+    server.last().send("user_message", { id: 3 });
+    server.last().send("delta", { delta: "Good" });
+    await settle();
+    endpoints.createConversation.mockResolvedValue({
+      id: "c1",
+      messages: [stored(9, "assistant", "How was today?")],
+    });
+    expect(await controller.handleNotificationOpen(checkIn)).toBe("handled");
+    expect(controller.getState().messages.map((message) => message.content)).toEqual([
+      "Hi",
+      "Hello",
+      "Still here",
+      "Good",
+    ]);
+    expect(switched).not.toHaveBeenCalled();
+    expect(endpoints.finishConversation).not.toHaveBeenCalled();
+    expect(endpoints.getConversation).toHaveBeenLastCalledWith("c1");
+    server.last().end();
+    await sending;
   });
 
   it("shows the start failure", async () => {

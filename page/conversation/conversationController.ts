@@ -217,6 +217,18 @@ export function createConversationController(
   let onConversationSwitched: (() => void) | null = null;
   let activeDay = localDayOf(new Date(now()));
 
+  // Uploads that need a conversation while a send or a check-in is making one wait for it.
+  let conversationWaiters: (() => void)[] = [];
+  const makingConversation = (): boolean =>
+    conversationId === null && (state.isSending || state.busy);
+
+  function releaseConversationWaiters(): void {
+    if (conversationWaiters.length === 0 || makingConversation()) return;
+    const waiting = conversationWaiters;
+    conversationWaiters = [];
+    for (const resume of waiting) resume();
+  }
+
   // Every change goes through here: the patch over the state, the merge when messages changed.
   function announce(patch: Partial<ConversationState> = {}): void {
     const messages = messagesChanged
@@ -225,6 +237,7 @@ export function createConversationController(
     messagesChanged = false;
     state = { ...state, ...patch, conversationId, messages };
     for (const listener of [...listeners]) listener(state);
+    releaseConversationWaiters();
   }
 
   function setServerMessages(messages: readonly ChatMessage[]): void {
@@ -429,6 +442,12 @@ export function createConversationController(
 
   function ensureConversationId(): Promise<RecordId> {
     if (conversationId !== null) return Promise.resolve(conversationId);
+    // A second conversation made now would take the file away from the one being started.
+    if (makingConversation()) {
+      return new Promise<void>((resume) => conversationWaiters.push(resume)).then(
+        ensureConversationId,
+      );
+    }
     if (ensuring !== null) return ensuring;
     const startedEpoch = epoch;
     const creation = endpoints.createConversation().then((created) => {
@@ -445,6 +464,20 @@ export function createConversationController(
     };
     creation.then(settle, settle);
     return creation;
+  }
+
+  /**
+   * A stream that broke before "user_message" leaves the message without its stored id; once the
+   * refetch shows the stored copy, the local one would stand beside it.
+   */
+  function dropStoredUserMessage(localId: string): void {
+    const local = pendingMessages.find((message) => message.id === localId);
+    if (local === undefined || local.serverId !== undefined) return;
+    const newest = serverMessages.findLast((message) => message.role === "user");
+    if (newest === undefined || newest.content.trim() !== local.content) return;
+    if (pendingMessages.some((message) => message.serverId === newest.id)) return;
+    setPendingMessages(pendingMessages.filter((message) => message.id !== localId));
+    announce();
   }
 
   async function sendText(text: string, attachments: SendAttachments = {}): Promise<SendResult> {
@@ -619,7 +652,10 @@ export function createConversationController(
       }
       if (serverEvent) {
         announce();
-        void refetch();
+        const shown = conversationId;
+        void refetch().then(() => {
+          if (conversationId === shown) dropStoredUserMessage(userId);
+        });
         return { ok: false, reason: "interrupted", message };
       }
       removeUserMessage();
@@ -866,12 +902,16 @@ export function createConversationController(
         ...(pushNotificationId !== null ? { pushNotificationId } : {}),
       });
       if (ownedByAnotherFlow()) return "blocked";
-      if (created.id !== conversationId) {
+      if (pushNotificationId !== null) pushConversations.set(pushNotificationId, created.id);
+      if (created.id === conversationId) {
+        // The answer carries only the opener: attaching it would wipe the history and a reply
+        // streaming in. The shown conversation is refreshed instead.
+        void refetch(created.id);
+      } else {
         endCurrent();
         onConversationSwitched?.();
+        attach(created.id, created.messages);
       }
-      if (pushNotificationId !== null) pushConversations.set(pushNotificationId, created.id);
-      attach(created.id, created.messages);
       if (decision.voice) announce({ voiceReady: true });
     } catch (error) {
       announce({ notice: errorNotice(startFailureText(error)) });
@@ -1008,6 +1048,8 @@ export function createConversationController(
     dispose() {
       abort?.abort();
       abort = null;
+      for (const url of ownedUrls) revokeUrl(url);
+      ownedUrls.clear();
       for (const id of timerIds) timers.clearTimeout(id);
       timerIds.clear();
     },

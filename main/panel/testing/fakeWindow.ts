@@ -22,7 +22,7 @@ export class FakePageContents implements PageContents {
   url: string;
   reloads = 0;
   acceptsDictionaryWords = true;
-  private readonly loadListeners: Listener[] = [];
+  private readonly loadListeners: ((url: string) => void)[] = [];
   private readonly goneListeners: Listener<[string]>[] = [];
   private readonly menuListeners: Listener<[ContextMenuInput]>[] = [];
 
@@ -44,7 +44,7 @@ export class FakePageContents implements PageContents {
     this.reloads += 1;
     this.startLoading();
   }
-  onDidStartLoading(listener: () => void): void {
+  onDidStartLoading(listener: (url: string) => void): void {
     this.loadListeners.push(listener);
   }
   onRenderProcessGone(listener: (reason: string) => void): void {
@@ -62,8 +62,8 @@ export class FakePageContents implements PageContents {
     return true;
   }
 
-  startLoading(): void {
-    emit(this.loadListeners);
+  startLoading(url = this.url): void {
+    for (const listener of [...this.loadListeners]) listener(url);
   }
   processGone(reason: string): void {
     emit(this.goneListeners, reason);

@@ -37,7 +37,7 @@ export class ChromiumPanelWindow implements PanelWindow {
   private readonly minimizeListeners: Listener[] = [];
   private readonly focusListeners: Listener[] = [];
   private readonly readyListeners: Listener[] = [];
-  private readonly loadListeners: Listener[] = [];
+  private readonly loadListeners: ((url: string) => void)[] = [];
   private readonly goneListeners: Array<Listener<[string]>> = [];
   private readonly contextMenuListeners: Array<Listener<[ContextMenuInput]>> = [];
   private readyToShow = false;
@@ -99,8 +99,8 @@ export class ChromiumPanelWindow implements PanelWindow {
   }
 
   /** The host let a new document load in the window (not a redirect, not a refused navigation). */
-  reportLoadStart() {
-    for (const listener of this.loadListeners) listener();
+  reportLoadStart(url: string) {
+    for (const listener of this.loadListeners) listener(url);
   }
 
   /** The page reports focus changes of its window. */

@@ -199,7 +199,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
           return;
         }
         // A refused navigation leaves the page, its call and its link as they were.
-        if (!redirected) panel?.reportLoadStart();
+        if (!redirected) panel?.reportLoadStart(request.url);
       }
       if (!request.url.startsWith(`${CHROMIUM_PAGE_ORIGIN}/`)) {
         await session.send("Fetch.continueRequest", { requestId });

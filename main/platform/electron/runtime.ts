@@ -105,7 +105,11 @@ function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWind
       isDestroyed: () => contents.isDestroyed(),
       getURL: () => contents.getURL(),
       reload: () => contents.reload(),
-      onDidStartLoading: (listener) => contents.on("did-start-loading", () => listener()),
+      // "did-start-loading" also fires for navigations that "will-navigate" then refuses.
+      onDidStartLoading: (listener) =>
+        contents.on("did-start-navigation", (details) => {
+          if (details.isMainFrame && !details.isSameDocument) listener(details.url);
+        }),
       onRenderProcessGone: (listener) =>
         contents.on("render-process-gone", (_event, details) => listener(details.reason)),
       onContextMenu: (listener) =>

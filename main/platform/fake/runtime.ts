@@ -36,8 +36,8 @@ export interface FakeWindow extends PanelWindow {
   sent: Array<{ channel: string; payload: unknown }>;
   lastMenu: NativeMenuItem[] | null;
   destroyed: boolean;
-  /** The page starts loading (first load, reload, navigation). */
-  startLoading(): void;
+  /** The page starts loading (first load, reload, navigation), by default its entry URL. */
+  startLoading(url?: string): void;
   pageReady(): void;
   crash(reason: string): void;
   requestClose(): boolean;
@@ -51,7 +51,7 @@ function createFakeWindow(spec: PanelWindowSpec): FakeWindow {
   const minimize: Array<() => void> = [];
   const focus: Array<() => void> = [];
   const ready: Array<() => void> = [];
-  const loading: Array<() => void> = [];
+  const loading: Array<(url: string) => void> = [];
   const gone: Array<(reason: string) => void> = [];
   const menus: Array<(input: ContextMenuInput) => void> = [];
   let isReady = false;
@@ -136,8 +136,8 @@ function createFakeWindow(spec: PanelWindowSpec): FakeWindow {
     popupMenu(items) {
       window.lastMenu = items;
     },
-    startLoading() {
-      for (const listener of loading) listener();
+    startLoading(url = spec.entryUrl) {
+      for (const listener of loading) listener(url);
     },
     pageReady() {
       isReady = true;

@@ -412,6 +412,25 @@ describe("handing over and putting back", () => {
     expect(tray.getState().items).toHaveLength(1);
   });
 
+  it("drops the newer items that no longer fit once a failed send's items come back", async () => {
+    const { tray, revokeObjectUrl } = setup();
+    tray.stage(images(5));
+    await settle();
+    const handOver = tray.takeForSend();
+    if (handOver === null) throw new Error("The tray was not ready");
+    tray.stage([...images(3), fileOf("later.pdf", "application/pdf")]);
+    await settle();
+    const newer = tray.getState().items.map((item) => item.previewUrl);
+
+    expect(tray.putBack(handOver)).toEqual(["You can attach up to 6 images to a message."]);
+    const state = tray.getState();
+    expect([state.imageCount, state.pdfCount]).toEqual([6, 1]);
+    expect(state.items.slice(0, 5).map((item) => item.id)).toEqual(
+      handOver.items.map((item) => item.id),
+    );
+    expect(revokeObjectUrl.mock.calls.map(([url]) => url)).toEqual(newer.slice(1, 3));
+  });
+
   it("puts a failed send's items back in front of newer ones, without their source files", async () => {
     const { tray, endpoints } = await stagedAndDone();
     const handOver = tray.takeForSend();

@@ -82,8 +82,11 @@ export interface AttachmentTray {
   remove(id: string): void;
   /** The hand-over, or null while an upload runs or has failed. */
   takeForSend(): TrayHandOver | null;
-  /** Returns the items of a send that failed, in front of any staged since. */
-  putBack(attachments: Pick<TrayHandOver, "items">): void;
+  /**
+   * Returns the items of a send that failed, in front of any staged since. Staged items that no
+   * longer fit a message are dropped; answers their refusal texts.
+   */
+  putBack(attachments: Pick<TrayHandOver, "items">): string[];
   reset(): void;
   isFull(): boolean;
 }
@@ -307,11 +310,24 @@ export function createAttachmentTray(options: AttachmentTrayOptions): Attachment
     return handOver;
   }
 
-  function putBack(attachments: Pick<TrayHandOver, "items">): void {
-    if (attachments.items.length === 0) return;
+  function putBack(attachments: Pick<TrayHandOver, "items">): string[] {
+    if (attachments.items.length === 0) return [];
     const returning = new Set(attachments.items.map((item) => item.id));
-    const staged = state.items.filter((item) => !returning.has(item.id));
-    setItems([...attachments.items, ...staged]);
+    const kept = [...attachments.items];
+    const refused = new Set<RejectionReason>();
+    for (const item of state.items) {
+      if (returning.has(item.id)) continue;
+      const limit = item.kind === "image" ? MAX_IMAGES_PER_MESSAGE : MAX_PDFS_PER_MESSAGE;
+      if (kept.filter((other) => other.kind === item.kind).length < limit) {
+        kept.push(item);
+        continue;
+      }
+      refused.add(item.kind === "image" ? "too_many_images" : "too_many_pdfs");
+      forget(item.id);
+      if (item.previewUrl !== null) revokeObjectUrl(item.previewUrl);
+    }
+    setItems(kept);
+    return [...refused].map((reason) => rejectionText(reason, UNNAMED_FILE));
   }
 
   function reset(): void {

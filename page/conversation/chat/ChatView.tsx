@@ -106,7 +106,14 @@ export function ChatView({
     const result = await controller.sendText(text, attachments);
     if (result.ok || result.reason === "interrupted") return;
     if (latest.current.draft.trim() === "") changeDraft(text);
-    if (attachments.items.length > 0) tray.putBack(attachments);
+    const dropped = tray.putBack(attachments);
+    if (dropped.length > 0) {
+      const failure = controller.getState().notice?.text;
+      controller.showNotice({
+        kind: "error",
+        text: [failure, ...dropped].filter(Boolean).join(" "),
+      });
+    }
   };
 
   const stage = useCallback(
@@ -201,6 +208,7 @@ export function ChatView({
               onMic={startVoice}
               micDisabled={micDisabled}
               focusRequest={focusRequest}
+              visible={visible}
             />
           </>
         )}

@@ -19,11 +19,11 @@ export function CheckInCard({ checkIn, callLive, busy }: CheckInCardProps) {
         {callLive ? "End the call to open this check-in." : "You have a check-in waiting."}
       </p>
       <div className="chat-checkin__actions">
-        <Button variant="ghost" onClick={checkIn.onDismiss}>
-          Dismiss
-        </Button>
         <Button variant="primary" disabled={busy} onClick={checkIn.onOpen}>
           {callLive ? "End call and open" : "Open check-in"}
+        </Button>
+        <Button variant="ghost" onClick={checkIn.onDismiss}>
+          Dismiss
         </Button>
       </div>
     </div>

@@ -14,6 +14,7 @@ function renderComposer(overrides: Partial<ComposerProps> = {}) {
     onMic: vi.fn(),
     micDisabled: false,
     focusRequest: 0,
+    visible: true,
     ...overrides,
   };
   const view = render(<Composer {...props} />);
@@ -54,6 +55,21 @@ describe("text area", () => {
     contentHeight = 300;
     rerender({ draft: "many\nlines" });
     expect([area.style.height, area.style.overflowY]).toEqual(["144px", "auto"]);
+  });
+
+  it("measures a draft put back while the chat was hidden once it is shown again", () => {
+    let contentHeight = 40;
+    Object.defineProperty(HTMLTextAreaElement.prototype, "scrollHeight", {
+      configurable: true,
+      get: () => contentHeight,
+    });
+    const { area, rerender } = renderComposer({ draft: "" });
+    contentHeight = 0;
+    rerender({ visible: false, draft: "a\nlong\ndraft" });
+    expect(area.style.height).toBe("40px");
+    contentHeight = 96;
+    rerender({ visible: true });
+    expect([area.style.height, area.style.overflowY]).toEqual(["96px", "hidden"]);
   });
 
   it.each([

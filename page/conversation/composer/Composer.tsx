@@ -23,6 +23,8 @@ export interface ComposerProps {
   micDisabled: boolean;
   /** Each change moves the keyboard focus to the text area. */
   focusRequest: number;
+  /** Whether the chat is on screen; a hidden text area has no height to measure. */
+  visible: boolean;
 }
 
 function fitHeight(area: HTMLTextAreaElement): void {
@@ -43,14 +45,15 @@ export function Composer({
   onMic,
   micDisabled,
   focusRequest,
+  visible,
 }: ComposerProps) {
   const areaRef = useRef<HTMLTextAreaElement>(null);
   const chooserRef = useRef<HTMLInputElement>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows each new draft.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows each new draft, and a draft put back while hidden is measured on return.
   useLayoutEffect(() => {
-    if (areaRef.current !== null) fitHeight(areaRef.current);
-  }, [draft]);
+    if (areaRef.current !== null && visible) fitHeight(areaRef.current);
+  }, [draft, visible]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the counter is the trigger itself.
   useEffect(() => {

@@ -32,13 +32,15 @@ const framing = await runFramingBench();
 Object.assign(results, framing);
 print("framing throughput (ours)", framing.framingMBps, "MB/s");
 print("framing throughput (eventsource-parser)", framing.eventsourceParserMBps, "MB/s");
-print("framing ratio (ours / eventsource-parser)", framing.framingRatio, "x");
+print("framing ratio (ours / eventsource-parser)", framing.framingRatio, "x (target ≥ 1.0)");
 print("framing frames identical", framing.framesIdentical);
 
 const { runStreamingBench } = await import(join(root, "bench", "streaming", "run.mjs"));
 const streaming = await runStreamingBench();
 Object.assign(results, { streaming });
 for (const [key, value] of Object.entries(streaming)) print(`streaming ${key}`, value);
+streaming.endToStartRatio = streaming.blocksLast100Ms / streaming.blocksFirst100Ms;
+print("streaming per-delta cost, end / start", streaming.endToStartRatio, "x (target ≤ 1.2)");
 
 const { runHostBench } = await import(join(root, "bench", "host.mjs"));
 const host = await runHostBench();

@@ -121,8 +121,13 @@ test.describe("linking this computer", () => {
       })
       .toBeGreaterThan(1);
     const records = await sent(app.backend.url);
-    const names = (records.usage_events as Array<{ name: string }>).map((event) => event.name);
+    const events = records.usage_events as Array<{ name: string; properties?: unknown }>;
+    const names = events.map((event) => event.name);
     expect(names).toContain("desktop_linked");
+    // The launch show came before the page was ready: it was held and taken by the page.
+    expect(events).toContainEqual(
+      expect.objectContaining({ name: "desktop_panel_opened", properties: { via: "launch" } }),
+    );
     const posts = (records.requests as Array<{ path: string }>).filter(
       (request) => request.path === "/api/v1/analytics/events",
     );

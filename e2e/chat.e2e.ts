@@ -28,16 +28,22 @@ test.describe("a text conversation", () => {
   test("a message streams a markdown reply whose link opens through the shell", async ({ app }) => {
     const { page } = app;
     await startFresh(page);
-    // A slow first answer keeps the typing dots up long enough to be seen.
+    // A slow first answer keeps the typing dots up long enough to be seen, and a pause in the
+    // middle of the reply shows it arriving in pieces.
     await control(app.backend.url, "POST", "faults", {
       route: "POST /api/v1/conversations/start",
       latencyMs: 1500,
+      stream: { stallAfter: 8, stallMs: 2000 },
     });
     await send(page, "Work has been a lot this week");
     await expect(conversation(page).getByText("Work has been a lot this week")).toBeVisible();
     const typing = conversation(page).getByRole("status", { name: "Mentor is typing" });
     await expect(typing).toBeVisible();
     await expect(typing).toBeHidden({ timeout: 20_000 });
+    const shownText = async () =>
+      (await conversation(page).innerText()).replace("Work has been a lot this week", "").trim();
+    await expect.poll(shownText).not.toBe("");
+    await expect(conversation(page).getByRole("button", { name: "Copy message" })).toHaveCount(0);
     const link = conversation(page).getByRole("link", { name: /implementation intentions/ });
     await expect(link).toBeVisible({ timeout: 20_000 });
     await expect(conversation(page).locator("strong").first()).toBeVisible();

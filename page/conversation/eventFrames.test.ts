@@ -127,4 +127,24 @@ describe("readEventFrames", () => {
     await expect(readEventFrames(failing, () => undefined)).rejects.toBe(broken);
     expect(failing.locked).toBe(false);
   });
+
+  it("cancels the body when a frame handler throws, so the response does not stay open", async () => {
+    let cancelled = false;
+    const open = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(encoder.encode("data: x\n\n"));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const thrown = new Error("handler failed");
+    await expect(
+      readEventFrames(open, () => {
+        throw thrown;
+      }),
+    ).rejects.toBe(thrown);
+    expect(cancelled).toBe(true);
+    expect(open.locked).toBe(false);
+  });
 });

@@ -164,6 +164,10 @@ export async function readEventFrames(
     if (pending !== "") assembler.line(pending);
     pending = "";
     assembler.end();
+  } catch (error) {
+    // A frame handler that threw stops the reading: the response must not stay open behind it.
+    await reader.cancel().catch(() => undefined);
+    throw error;
   } finally {
     try {
       reader.releaseLock();

@@ -107,6 +107,15 @@ describe("parseCliArgs", () => {
       { CV_DEVSERVER_PORT: "9000" },
       { port: 7000, paceMs: 40, allowedOrigins: [] },
     ],
+    [
+      [],
+      {
+        CV_DEV_SERVER_URL: "http://localhost:5173/index.html",
+        CV_DEVSERVER_ORIGINS: "http://localhost:5173",
+      },
+      { port: 8787, paceMs: 40, allowedOrigins: ["http://localhost:5173"] },
+    ],
+    [[], { CV_DEV_SERVER_URL: "not a url" }, { port: 8787, paceMs: 40, allowedOrigins: [] }],
   ])("reads %j with %j", (argv, env, expected) => {
     expect(parseCliArgs(argv, env)).toEqual({ ok: true, value: expected });
   });

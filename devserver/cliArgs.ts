@@ -13,7 +13,18 @@ export const USAGE = `Usage: node dist/devserver/cli.mjs [--port N] [--pace MS]
   --port N    port on 127.0.0.1 (default ${DEFAULT_PORT}, or CV_DEVSERVER_PORT); 0 picks a free one
   --pace MS   wait between two pieces of a mentor reply (default ${DEFAULT_PACE_MS})
 
-CV_DEVSERVER_ORIGINS lists further trusted page origins, comma separated.`;
+CV_DEVSERVER_ORIGINS lists further trusted page origins, comma separated; the origin of
+CV_DEV_SERVER_URL (where the app loads its page from in development) is trusted too.`;
+
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const { origin } = new URL(url);
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
 
 function wholeNumber(text: string | undefined, name: string, max: number): number | string {
   if (text === undefined || !/^\d+$/.test(text) || Number(text) > max) {
@@ -48,5 +59,8 @@ export function parseCliArgs(
     .split(",")
     .map((o) => o.trim())
     .filter((o) => o !== "");
+  // The shell loads the page from CV_DEV_SERVER_URL when it is set; that page calls this backend.
+  const devPage = originOf(env.CV_DEV_SERVER_URL);
+  if (devPage !== null && !allowedOrigins.includes(devPage)) allowedOrigins.push(devPage);
   return { ok: true, value: { port, paceMs, allowedOrigins } };
 }

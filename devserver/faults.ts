@@ -95,6 +95,10 @@ export function parseFault(input: unknown): Check<Omit<Fault, "id">> {
   if (typeof route !== "string" || !/^([A-Z]+ )?\/\S*$/.test(route)) {
     return { ok: false, error: 'route must read like "POST /api/v1/conversations/:id/messages"' };
   }
+  // Faults match paths only; a query would make one that never applies.
+  if (route.includes("?")) {
+    return { ok: false, error: "route must be a path without a query" };
+  }
   const times = count(input, "times");
   if (typeof times === "string") return { ok: false, error: times };
   if (times === 0) return { ok: false, error: "times must be at least 1" };

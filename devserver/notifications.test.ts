@@ -96,6 +96,15 @@ describe("pushing notifications", () => {
     expect(reminder.body).toBeTruthy();
   });
 
+  it("keeps handing out later ids after a reset, so a linked app's cursor still sees new rows", async () => {
+    const before = await push({ kind: "daily_check_in", opener: "Before the reset" });
+    await t.api("/__dev/reset", { method: "POST", auth: false });
+    const after = await push({ kind: "daily_check_in", opener: "After the reset" });
+    expect(after.id).toBeGreaterThan(before.id);
+    // The reseeded backlog comes after the cursor too, old enough that the app only skips it.
+    expect((await page(before.id)).at(-1)?.id).toBe(after.id);
+  });
+
   it("lets a test push a stale row or odd data the app must cope with", async () => {
     const stale = await push({
       kind: "daily_check_in",

@@ -327,8 +327,14 @@ describe("faults", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
-  it("refuses a fault that names no effect", async () => {
-    expect((await addFault({ route: "GET /api/v1/me" })).status).toBe(422);
+  it.each([
+    ["names no effect", { route: "GET /api/v1/me" }],
+    [
+      "has a query, which would never match",
+      { route: "GET /api/v1/desktop/notifications?after_id=5", status: 500 },
+    ],
+  ])("refuses a fault that %s", async (_case, fault) => {
+    expect((await addFault(fault)).status).toBe(422);
   });
 
   it("reset brings back fresh data and drops faults", async () => {

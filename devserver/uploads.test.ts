@@ -87,6 +87,22 @@ describe("image and PDF uploads", () => {
     expect(((await res.json()) as { signed_id: string }).signed_id).toMatch(/^pdf_/);
   });
 
+  it("serves a file whose name is not ASCII, keeping the exact name in the header", async () => {
+    const res = await upload(
+      "pdfs",
+      "file",
+      Buffer.from("%PDF-1.7\n"),
+      "application/pdf",
+      "Résumé 日本.pdf",
+    );
+    const { signed_id: signedId } = (await res.json()) as { signed_id: string };
+    const file = await t.api(`/files/${encodeURIComponent(signedId)}`, { auth: false });
+    expect(file.status).toBe(200);
+    expect(file.headers.get("content-disposition")).toBe(
+      `attachment; filename="R_sum_ __.pdf"; filename*=UTF-8''${encodeURIComponent("Résumé 日本.pdf")}`,
+    );
+  });
+
   it.each([
     ["a GIF", "images", "image", Buffer.from("GIF89a...."), "image/gif", "anim.gif", 415],
     ["a text file as a PDF", "pdfs", "file", Buffer.from("hello"), "text/plain", "notes.txt", 415],

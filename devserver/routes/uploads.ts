@@ -114,6 +114,12 @@ async function upload(ctx: RequestContext, kind: "image" | "pdf"): Promise<void>
   });
 }
 
+/** An ASCII name for old clients and the exact one encoded; headers take no other characters. */
+function contentDisposition(type: "attachment" | "inline", filename: string): string {
+  const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return `${type}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
+}
+
 function serveFile(ctx: RequestContext): void {
   const file = ctx.app.store.data.uploads.get(ctx.params.signedId ?? "");
   if (!file) {
@@ -124,7 +130,10 @@ function serveFile(ctx: RequestContext): void {
   ctx.res.writeHead(200, {
     "Content-Type": file.content_type,
     "Content-Length": String(file.bytes.length),
-    "Content-Disposition": `${file.kind === "pdf" ? "attachment" : "inline"}; filename="${file.filename.replace(/["\\\r\n]/g, "_")}"`,
+    "Content-Disposition": contentDisposition(
+      file.kind === "pdf" ? "attachment" : "inline",
+      file.filename,
+    ),
     "Cache-Control": "private, max-age=3600",
     "Cross-Origin-Resource-Policy": "cross-origin",
     "X-Content-Type-Options": "nosniff",

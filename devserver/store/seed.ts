@@ -68,9 +68,10 @@ function lookup<T>(map: Map<string, T>, key: string, what: string): T {
   return value;
 }
 
-function emptyData(now: number): DemoData {
+/** Ids start after `firstId`, so a reset never hands out an id a running app already holds. */
+function emptyData(now: number, firstId: number): DemoData {
   return {
-    seq: 100,
+    seq: firstId,
     user: {
       id: 1,
       email: "jo.reyes@example.com",
@@ -479,9 +480,9 @@ function seedNotifications(data: DemoData, actions: Map<string, ActionRecord>, n
   }
 }
 
-export function seedDemoData(now: number): DemoData {
+export function seedDemoData(now: number, firstId = 100): DemoData {
   const today = startOfDay(new Date(now));
-  const data = emptyData(now);
+  const data = emptyData(now, firstId);
   const people = seedPeople(data, today, now);
   const facts = seedFacts(data, now);
   const goals = seedGoals(data, facts, today, now);

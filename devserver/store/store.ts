@@ -33,7 +33,8 @@ export function createDevStore(options: { now: () => number; seed?: SeedOptions 
     faults,
     sent: createSentLog(),
     reset() {
-      store.data = seedDemoData(seedTime());
+      // Linked apps keep their notification cursor across a reset: new ids must come after it.
+      store.data = seedDemoData(seedTime(), store.data.seq);
       store.sent = createSentLog();
       faults.clear();
       auth.reissue = { enabled: false, once: false };

@@ -203,6 +203,12 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
       picture.setTemplateImage(image.template);
       const tray = new Tray(picture);
       tray.setToolTip(tooltip);
+      // Otherwise a second click soon after the first counts as a double click only, and the
+      // panel would not go away.
+      if (platform === "macos") tray.setIgnoreDoubleClickEvents(true);
+      const rightClickListeners: (() => void)[] = [];
+      // macOS pops up the menu from a later task that holds the menu weakly; keep it alive.
+      let shownMenu: Menu | null = null;
       return {
         getBounds: () => (tray.isDestroyed() ? null : tray.getBounds()),
         setImage(file, template) {
@@ -211,10 +217,23 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
           tray.setImage(next);
         },
         setToolTip: (text) => tray.setToolTip(text),
-        onClick: (listener) => tray.on("click", () => listener()),
-        onRightClick: (listener) => tray.on("right-click", () => listener()),
-        popUpContextMenu: (items) =>
-          tray.popUpContextMenu(Menu.buildFromTemplate(toTemplate(items))),
+        onClick: (listener) =>
+          tray.on("click", (event) => {
+            // Control-click is the secondary click on macOS.
+            if (platform === "macos" && event.ctrlKey) {
+              for (const rightClick of rightClickListeners) rightClick();
+            } else {
+              listener();
+            }
+          }),
+        onRightClick: (listener) => {
+          rightClickListeners.push(listener);
+          tray.on("right-click", () => listener());
+        },
+        popUpContextMenu: (items) => {
+          shownMenu = Menu.buildFromTemplate(toTemplate(items));
+          tray.popUpContextMenu(shownMenu);
+        },
         destroy: () => tray.destroy(),
         isDestroyed: () => tray.isDestroyed(),
       };
@@ -372,7 +391,8 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
           else resolve({ stdout });
         });
       }),
-    fetch: globalThis.fetch.bind(globalThis),
+    // Chromium's network stack: the system's proxy settings and certificate store apply.
+    fetch: (input, init) => net.fetch(input instanceof URL ? input.href : input, init),
   };
 }
 

@@ -110,6 +110,8 @@ test.describe("the bridge", () => {
 
   test("a refused navigation keeps the call and the page's link", async ({ app }) => {
     await expect(app.page.locator("#root")).toBeAttached();
+    // The launch show comes once the page is first ready; wait for it to be out of the way.
+    await expect.poll(() => app.hooks.window().isVisible()).toBe(true);
     await app.page.evaluate(() => {
       const seen: unknown[] = [];
       (window as unknown as { shown: unknown[] }).shown = seen;

@@ -142,6 +142,33 @@ describe("set", () => {
     expect(applied).toEqual(["pinned true", "login false", "dock false"]);
   });
 
+  it("goes on past an applier whose OS call throws, storing the setting and logging the failure", () => {
+    const { store, log } = setup();
+    const applied: string[] = [];
+    const service = createSettingsService({
+      store: store,
+      shortcuts: createShortcutManager({
+        globalShortcut: { register: () => true, unregister: () => undefined },
+        onPress: () => {},
+        log,
+      }),
+      applyPinned: (flag) => applied.push(`pinned ${flag}`),
+      applyLoginItem: () => {
+        throw new Error("login items are managed by the administrator");
+      },
+      applyShowInDock: (flag) => applied.push(`dock ${flag}`),
+      log,
+    });
+    expect(() => service.applyStored()).not.toThrow();
+    const result = service.set({ launchAtLogin: false, showInDock: false });
+    expect(applied).toEqual(["pinned false", "dock true", "dock false"]);
+    expect(result.settings).toMatchObject({ launchAtLogin: false, showInDock: false });
+    expect(log.error).toHaveBeenCalledWith("setting could not be applied", {
+      setting: "launchAtLogin",
+      error: "login items are managed by the administrator",
+    });
+  });
+
   it("writes an empty patch and answers the current settings", () => {
     const { service, writes } = setup({ firstRunComplete: true });
     expect(service.set({})).toEqual({ settings: service.get() });

@@ -1,4 +1,5 @@
 import { type AcceleratorResult, parseAccelerator } from "../../bridge/accelerator";
+import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { ShortcutManager, ShortcutResult } from "../shortcut/manager";
 import { mergeSettings, type PublicSettings, type SettingsPatch, toPublicSettings } from "./record";
@@ -27,7 +28,22 @@ export interface SettingsServiceOptions {
 }
 
 export function createSettingsService(options: SettingsServiceOptions): SettingsService {
-  const { store, shortcuts, applyPinned, applyLoginItem, applyShowInDock, log } = options;
+  const { store, shortcuts, log } = options;
+
+  // An OS call that throws must not stop start-up or lose the rest of a patch; the setting is
+  // stored either way and applied again at the next start.
+  const guarded =
+    (setting: string, apply: (value: boolean) => void) =>
+    (value: boolean): void => {
+      try {
+        apply(value);
+      } catch (error) {
+        log.error("setting could not be applied", { setting, error: errorText(error) });
+      }
+    };
+  const applyPinned = guarded("pinned", options.applyPinned);
+  const applyLoginItem = guarded("launchAtLogin", options.applyLoginItem);
+  const applyShowInDock = guarded("showInDock", options.applyShowInDock);
 
   function changeShortcut(text: string): AcceleratorResult {
     // Only a canonical accelerator may reach the OS, so the registered and the stored text agree.

@@ -59,7 +59,7 @@ export function parseBoolean(input: unknown, name: string): Check<boolean> {
 }
 
 // Realm-independent, and refuses lists, dates and other built-in objects.
-function isRecord(input: unknown): input is Record<string, unknown> {
+export function isRecord(input: unknown): input is Record<string, unknown> {
   return Object.prototype.toString.call(input) === "[object Object]";
 }
 

@@ -1,9 +1,9 @@
 // The page's offer request is checked here rather than in the bridge, so that every refusal
 // becomes the one "invalid" record the page knows how to read.
 import type { VoiceOfferRequest } from "../../bridge/ipc";
-import type { Check } from "../ipc/parsers";
-import { parseToken } from "../ipc/parsers";
+import { type Check, isRecord, parseToken } from "../ipc/parsers";
 import { MAX_URL_LENGTH } from "../scheme/externalUrl";
+import { tryOriginOf } from "../scheme/origins";
 
 export const REQUEST_KEYS = ["offerUrl", "token", "sdp"] as const;
 export const MAX_SDP_LENGTH = 64 * 1024;
@@ -19,26 +19,12 @@ function fail(error: string): { ok: false; error: string } {
   return { ok: false, error };
 }
 
-// Realm-independent, and refuses lists, dates and other built-in objects.
-function isRecord(input: unknown): input is Record<string, unknown> {
-  return Object.prototype.toString.call(input) === "[object Object]";
-}
-
 function isRequestKey(key: string): boolean {
   return (REQUEST_KEYS as readonly string[]).includes(key);
 }
 
 export function isSdpText(value: unknown): value is string {
   return typeof value === "string" && value.length >= 1 && value.length <= MAX_SDP_LENGTH;
-}
-
-function originOrNull(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === "null" ? null : origin;
-  } catch {
-    return null;
-  }
 }
 
 function checkOfferUrl(input: unknown, policy: VoiceOfferPolicy): Check<string> {
@@ -60,8 +46,8 @@ function checkOfferUrl(input: unknown, policy: VoiceOfferPolicy): Check<string> 
   if (url.href.includes("?") || url.href.includes("#")) {
     return fail("offerUrl must not have a query or fragment");
   }
-  const workerOrigin = originOrNull(policy.voiceWorkerUrl);
-  if (workerOrigin === null || url.origin !== workerOrigin) {
+  const workerOrigin = tryOriginOf(policy.voiceWorkerUrl);
+  if (workerOrigin === null || tryOriginOf(url.href) !== workerOrigin) {
     return fail("offerUrl is not on the voice worker origin");
   }
   if (!url.pathname.endsWith(OFFER_PATH_SUFFIX)) return fail("offerUrl is not an offer path");

@@ -98,7 +98,7 @@ export class ChromiumPanelWindow implements PanelWindow {
     });
   }
 
-  /** The host let a new document load in the window (not a redirect, not a refused navigation). */
+  /** A new document starts in the window (not a redirect), whether the lockdown lets it or not. */
   reportLoadStart(url: string) {
     for (const listener of this.loadListeners) listener(url);
   }

@@ -190,6 +190,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       if (isMainDocument) {
         const redirected = event.networkId !== undefined && documentNetworkIds.has(event.networkId);
         if (event.networkId !== undefined) documentNetworkIds.add(event.networkId);
+        // Every new document counts, refused ones too, as in Electron; the shell tells them apart.
+        if (!redirected) panel?.reportLoadStart(request.url);
         const allowed = guards.every((guard) =>
           redirected ? guard.willRedirect(request.url) : guard.willNavigate(request.url),
         );
@@ -198,8 +200,6 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
           await session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" });
           return;
         }
-        // A refused navigation leaves the page, its call and its link as they were.
-        if (!redirected) panel?.reportLoadStart(request.url);
       }
       if (!request.url.startsWith(`${CHROMIUM_PAGE_ORIGIN}/`)) {
         await session.send("Fetch.continueRequest", { requestId });

@@ -166,9 +166,12 @@ describe("sign-in", () => {
     const { auth, backend } = renderAccount();
     await advance(0);
     await act(() => auth().signIn("linked-token", TEST_USER));
-    const signingOut = act(() => auth().signOut());
+    let signingOut: Promise<void> = Promise.resolve();
+    act(() => {
+      signingOut = auth().signOut();
+    });
     await advance(2_000);
-    await signingOut;
+    await act(() => signingOut);
     await advance(60_000);
     expect(backend.sent.filter((request) => request.path === "/api/v1/me")).toHaveLength(0);
   });

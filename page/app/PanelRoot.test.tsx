@@ -207,6 +207,7 @@ describe("during a call", () => {
     expect(newButton.title).toBe("End the call to start a new conversation");
 
     fireEvent.click(button("Me"));
+    await panel.listening();
     act(() => panel.fake.events.notificationOpen.emit(CHECK_IN));
     await screen.findByText("End the call to open this check-in.");
     expect(pressedTabs()).toEqual(["Chat"]);
@@ -222,6 +223,7 @@ describe("during a call", () => {
   it("opens Growth at a reminded action from a clicked notification", async () => {
     const panel = renderPanel({ voice: liveCall() });
     await screen.findByRole("button", { name: "New conversation" });
+    await panel.listening();
     act(() => panel.fake.events.notificationOpen.emit(REMINDER));
     await screen.findByRole("heading", { name: "Growth" });
     expect(panel.setScreen).toHaveBeenLastCalledWith("growth");

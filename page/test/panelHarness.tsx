@@ -1,7 +1,7 @@
 import { QueryClientProvider } from "@tanstack/react-query";
-import { render } from "@testing-library/react";
+import { render, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { AuthProvider, useAuth } from "../account/AuthProvider";
 import { createQueryClient } from "../account/queryClient";
 import { PanelRoot } from "../app/PanelRoot";
@@ -72,6 +72,10 @@ export function renderPanel(
     },
     requests(route: string) {
       return backend.sent.filter((request) => `${request.method} ${request.path}` === route);
+    },
+    /** Waits until the panel listens to the shell: its effects may run after its first paint. */
+    listening() {
+      return waitFor(() => expect(fake.events.notificationOpen.listenerCount).toBeGreaterThan(0));
     },
   };
 }

@@ -21,6 +21,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["page/**/*.test.ts", "page/**/*.test.tsx"],
           setupFiles: ["page/test/setup.ts"],
+          // Above the five seconds that screen queries may wait, so a miss reports the screen.
+          testTimeout: 15_000,
         },
       },
     ],

@@ -93,13 +93,13 @@ describe("image and PDF uploads", () => {
       "file",
       Buffer.from("%PDF-1.7\n"),
       "application/pdf",
-      "Résumé 日本.pdf",
+      "Jo's Résumé 日本.pdf",
     );
     const { signed_id: signedId } = (await res.json()) as { signed_id: string };
     const file = await t.api(`/files/${encodeURIComponent(signedId)}`, { auth: false });
     expect(file.status).toBe(200);
     expect(file.headers.get("content-disposition")).toBe(
-      `attachment; filename="R_sum_ __.pdf"; filename*=UTF-8''${encodeURIComponent("Résumé 日本.pdf")}`,
+      `attachment; filename="Jo's R_sum_ __.pdf"; filename*=UTF-8''Jo%27s%20R%C3%A9sum%C3%A9%20%E6%97%A5%E6%9C%AC.pdf`,
     );
   });
 

@@ -117,7 +117,11 @@ async function upload(ctx: RequestContext, kind: "image" | "pdf"): Promise<void>
 /** An ASCII name for old clients and the exact one encoded; headers take no other characters. */
 function contentDisposition(type: "attachment" | "inline", filename: string): string {
   const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, "_");
-  return `${type}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
+  const encoded = encodeURIComponent(filename).replace(
+    /['()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `${type}; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
 function serveFile(ctx: RequestContext): void {

@@ -25,7 +25,11 @@ export function replaceFile(
   try {
     // A leftover temporary file keeps its old mode; the new file must have `mode`.
     chmodSync(tmp, mode);
-    writeSync(fd, typeof data === "string" ? Buffer.from(data, "utf8") : data);
+    const bytes = typeof data === "string" ? Buffer.from(data, "utf8") : data;
+    // A write may take fewer bytes than asked (a nearly full disk); a short file must not win.
+    for (let written = 0; written < bytes.length; ) {
+      written += writeSync(fd, bytes, written, bytes.length - written);
+    }
     fsyncSync(fd);
   } finally {
     closeSync(fd);

@@ -48,6 +48,6 @@ export function computePanelPosition(input: PanelPositionInput): { x: number; y:
     y = tray ? tray.y + tray.height / 2 - height / 2 : maxY;
     x = edge === "left" ? workArea.x + PANEL_MARGIN : maxX;
   }
-  // "+ 0" turns the -0 that rounding gives for (-0.5, 0) into 0; window positions are int32.
+  // "+ 0" turns the -0 that rounding gives for [-0.5, 0) into 0; window positions are int32.
   return { x: Math.round(clamp(x, minX, maxX)) + 0, y: Math.round(clamp(y, minY, maxY)) + 0 };
 }

@@ -196,6 +196,18 @@ describe("sign-in", () => {
     expect(auth().user).toEqual(second);
   });
 
+  it("stays signed out when the shell signs out while the stored token is being read", async () => {
+    const stored = deferred<string | null>();
+    const { auth, client, fake } = renderAccount({}, ({ fake }) => {
+      fake.auth.getToken.mockReturnValue(stored.promise);
+    });
+    act(() => fake.events.signedOut.emit(undefined));
+    await act(async () => stored.resolve("revoked-token"));
+    await screen.findByText(UNLINKED_TEXT);
+    expect(auth()).toMatchObject({ status: "unauthenticated", unlinked: true });
+    expect(client.getToken()).toBeNull();
+  });
+
   it("keeps a token the shell refreshed while the stored one was being read", async () => {
     const stored = deferred<string | null>();
     const { auth, client, fake } = renderAccount({}, ({ fake }) => {

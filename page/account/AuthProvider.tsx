@@ -118,13 +118,15 @@ export function AuthProvider({
     const removeRefreshed = auth.onTokenRefreshed((token) => client.setToken(token));
 
     async function start(): Promise<void> {
+      const asked = generation.current;
       let token: string | null = null;
       try {
         token = await auth.getToken();
       } catch {
         token = null;
       }
-      if (!present) return;
+      // A sign-out from outside while the token was being read wins over the token read.
+      if (!present || generation.current !== asked) return;
       if (!token) {
         setState((current) => (current.status === "unauthenticated" ? current : SIGNED_OUT));
         return;

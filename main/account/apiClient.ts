@@ -1,3 +1,4 @@
+import { discardBody } from "../http/discardBody";
 import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
 import type { Platform } from "../platform/types";
@@ -53,15 +54,6 @@ async function readJson(response: Response): Promise<unknown> {
     return JSON.parse(await response.text());
   } catch {
     return null;
-  }
-}
-
-// An unread body would hold the connection until it is collected.
-async function discardBody(response: Response): Promise<void> {
-  try {
-    await response.body?.cancel();
-  } catch {
-    return;
   }
 }
 

@@ -1,4 +1,5 @@
 import type { VoiceOfferError, VoiceOfferRequest } from "../../bridge/ipc";
+import { discardBody } from "../http/discardBody";
 import type { VoiceOfferResult } from "../ipc/deps";
 import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
@@ -32,14 +33,6 @@ function failure(error: VoiceOfferError): VoiceOfferResult {
 }
 
 const TIMED_OUT = failure({ code: "timeout", message: VOICE_OFFER_MESSAGES.timeout });
-
-async function discardBody(response: Response): Promise<void> {
-  try {
-    await response.body?.cancel();
-  } catch {
-    return;
-  }
-}
 
 export function createVoiceOfferService({
   voiceWorkerUrl,

@@ -8,12 +8,12 @@ import {
   useRef,
   useState,
 } from "react";
-import { useUsageRecorder } from "../app/usage/recorderContext";
+import type { BackendClient } from "../backend/backendClient";
+import type { CoreEndpoints } from "../backend/coreEndpoints";
+import type { UserRecord } from "../backend/coreRecords";
+import { getBackendClient, getCoreEndpoints } from "../backend/pageBackend";
 import { getCv } from "../bridge";
-import type { BackendClient } from "./backendClient";
-import type { CoreEndpoints } from "./coreEndpoints";
-import type { UserRecord } from "./coreRecords";
-import { getBackendClient, getCoreEndpoints } from "./pageBackend";
+import { useUsageRecorder } from "../usage/recorderContext";
 
 export type AuthStatus = "loading" | "unauthenticated" | "authenticated";
 

@@ -1,16 +1,16 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
-import { Button } from "../app/ui/Button";
-import { HeaderBar } from "../app/ui/HeaderBar";
-import { useSettings } from "../app/ui/SettingsProvider";
-import { Spinner } from "../app/ui/Spinner";
-import { ToggleSwitch } from "../app/ui/ToggleSwitch";
-import { useUsageRecorder } from "../app/usage/recorderContext";
+import type { CoreEndpoints } from "../backend/coreEndpoints";
+import { getCoreEndpoints } from "../backend/pageBackend";
 import { getCv } from "../bridge";
+import { Button } from "../ui/Button";
+import { HeaderBar } from "../ui/HeaderBar";
+import { useSettings } from "../ui/SettingsProvider";
+import { Spinner } from "../ui/Spinner";
+import { ToggleSwitch } from "../ui/ToggleSwitch";
+import { useUsageRecorder } from "../usage/recorderContext";
 import { useAuth } from "./AuthProvider";
-import type { CoreEndpoints } from "./coreEndpoints";
 import { formatLinkCode, isLinkCodeComplete, normalizeLinkCode } from "./linkCode";
 import { linkErrorText } from "./linkErrors";
-import { getCoreEndpoints } from "./pageBackend";
 import "./linkScreen.css";
 
 export const LINK_INSTRUCTIONS =

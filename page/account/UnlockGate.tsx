@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { Button } from "../app/ui/Button";
-import { Spinner } from "../app/ui/Spinner";
+import { Button } from "../ui/Button";
+import { Spinner } from "../ui/Spinner";
 import {
   installUnlockGraceReset,
   isWithinUnlockGrace,

@@ -1,5 +1,5 @@
 // The link screen's failure texts, chosen from what went wrong with the redeem.
-import { ApiError } from "./apiError";
+import { ApiError } from "../backend/apiError";
 
 export const LINK_THROTTLED_TEXT = "Too many tries. Wait a few minutes and make a new code.";
 export const LINK_OFFLINE_TEXT = "Couldn’t reach Corvane. Check your connection and try again.";

@@ -3,13 +3,13 @@ import { useEffect, useState } from "react";
 import type { PanelShownEvent } from "../../bridge/ipc";
 import { AuthProvider, useAuth } from "../account/AuthProvider";
 import { LinkScreen } from "../account/LinkScreen";
-import { createQueryClient } from "../account/queryClient";
 import { installUnlockGraceReset } from "../account/unlock";
+import { createQueryClient } from "../backend/queryClient";
 import { getCv } from "../bridge";
+import { DialogProvider } from "../ui/DialogProvider";
+import { SettingsProvider } from "../ui/SettingsProvider";
+import { UsageRecorderProvider, useUsageRecorder } from "../usage/recorderContext";
 import { PanelRoot } from "./PanelRoot";
-import { DialogProvider } from "./ui/DialogProvider";
-import { SettingsProvider } from "./ui/SettingsProvider";
-import { UsageRecorderProvider, useUsageRecorder } from "./usage/recorderContext";
 
 /** Escape that no control handled hides the panel; an open dialog consumes its own Escape. */
 function useEscapeHidesPanel(): void {

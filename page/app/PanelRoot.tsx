@@ -2,9 +2,9 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { NotificationShownEvent } from "../../bridge/ipc";
 import { useAuth } from "../account/AuthProvider";
-import type { RecordId } from "../account/coreRecords";
-import { getBackendClient, getCoreEndpoints } from "../account/pageBackend";
 import { markDeviceUnlocked } from "../account/unlock";
+import type { RecordId } from "../backend/coreRecords";
+import { getBackendClient, getCoreEndpoints } from "../backend/pageBackend";
 import { getCv } from "../bridge";
 import { createAttachmentTray } from "../conversation/attachments/attachmentTray";
 import { prepareImage } from "../conversation/attachments/prepareImage";
@@ -19,11 +19,16 @@ import {
   WRAP_UP_FAILED_TITLE,
 } from "../conversation/conversationTexts";
 import type { MentorAction } from "../conversation/mentorActions";
+import { type GrowthRoute, growthRouteForMentorAction } from "../growth/growthRoute";
+import { useDialogs } from "../ui/DialogProvider";
+import type { Section } from "../ui/HeaderBar";
+import { HeaderBar } from "../ui/HeaderBar";
+import { useSettings } from "../ui/SettingsProvider";
+import { useUsageRecorder } from "../usage/recorderContext";
 import { invalidateConversationData } from "./conversationData";
 import { createForegroundGate, listenForForeground } from "./foregroundTriggers";
 import { createHeldCheckIn } from "./heldCheckIn";
 import { createNotificationRouting, type GrowthSource } from "./notificationRouting";
-import { type GrowthRoute, growthRouteForMentorAction } from "./routing/growthRoute";
 import { hasMe, type MeRoute, meRoutes, topIsSession } from "./routing/navigationTrail";
 import {
   closeOverlay,
@@ -54,11 +59,6 @@ import { panelScreenName } from "./routing/screenName";
 import { MeStack } from "./sections/MeStack";
 import { ReflectSection } from "./sections/ReflectSection";
 import { SettingsOverlay } from "./sections/SettingsOverlay";
-import { useDialogs } from "./ui/DialogProvider";
-import type { Section } from "./ui/HeaderBar";
-import { HeaderBar } from "./ui/HeaderBar";
-import { useSettings } from "./ui/SettingsProvider";
-import { useUsageRecorder } from "./usage/recorderContext";
 import "./panelRoot.css";
 
 /** How long quitting waits for the last usage events to go out. */

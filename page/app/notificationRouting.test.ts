@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { NotificationOpenEvent } from "../../bridge/ipc";
-import type { UserRecord } from "../account/coreRecords";
+import type { UserRecord } from "../backend/coreRecords";
 import {
   type ConversationEndpoints,
   createConversationController,

@@ -1,11 +1,11 @@
 // What a clicked notification does to the panel: a check-in opens a conversation (or waits while
 // a call or the finish dialog is in the way), an action reminder opens Growth at that action.
 import type { NotificationOpenEvent } from "../../bridge/ipc";
-import type { UserRecord } from "../account/coreRecords";
+import type { UserRecord } from "../backend/coreRecords";
 import type { ConversationController } from "../conversation/conversationController";
 import { decideNotification } from "../conversation/notificationDecision";
+import { type GrowthRoute, growthOverviewHighlighting } from "../growth/growthRoute";
 import type { HeldCheckInStore } from "./heldCheckIn";
-import { type GrowthRoute, growthOverviewHighlighting } from "./routing/growthRoute";
 
 export type GrowthSource = "desktop_chip" | "desktop_notification";
 

@@ -1,5 +1,5 @@
 // The messages the chat view draws, and how the server's stored messages become them.
-import type { RecordId, ServerMessage } from "../account/coreRecords";
+import type { RecordId, ServerMessage } from "../backend/coreRecords";
 import { type MentorAction, readMentorActions } from "./mentorActions";
 
 export type ChatRole = "user" | "assistant";

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../account/apiError";
-import type { AuthedFetchInit } from "../account/backendClient";
+import { ApiError } from "../backend/apiError";
+import type { AuthedFetchInit } from "../backend/backendClient";
 import type {
   ConversationDetail,
   ConversationRecord,
   RecordId,
   ServerMessage,
   UserRecord,
-} from "../account/coreRecords";
+} from "../backend/coreRecords";
 import { deferred, jsonResponse } from "../test/fakeFetch";
 import {
   type ConversationEndpoints,

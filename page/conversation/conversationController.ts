@@ -1,14 +1,14 @@
 // The one owner of the conversation the chat shows: its messages, its stream and every flow that
 // replaces it. Screens read its state and change it only through these operations.
 import type { NotificationOpenEvent } from "../../bridge/ipc";
-import { ApiError } from "../account/apiError";
-import type { CoreEndpoints } from "../account/coreEndpoints";
+import { ApiError } from "../backend/apiError";
+import type { CoreEndpoints } from "../backend/coreEndpoints";
 import type {
   ConversationRating,
   RecordId,
   ServerMessage,
   UserRecord,
-} from "../account/coreRecords";
+} from "../backend/coreRecords";
 import { isTodaysOpenConversation, localDayOf } from "./calendarDay";
 import { type ChatMessage, type ChatRole, toDisplayMessages } from "./chatMessage";
 import {

@@ -1,5 +1,5 @@
 // The state record the conversation controller announces to the screens.
-import type { RecordId } from "../account/coreRecords";
+import type { RecordId } from "../backend/coreRecords";
 import type { ChatMessage } from "./chatMessage";
 
 export type ConversationPhase = "booting" | "ready";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../account/apiError";
+import { ApiError } from "../backend/apiError";
 import {
   continueFailureText,
   quotaNoticeText,

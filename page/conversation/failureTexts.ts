@@ -1,5 +1,5 @@
 // Which notice a failed send, start or continue shows.
-import { ApiError } from "../account/apiError";
+import { ApiError } from "../backend/apiError";
 import {
   CONTINUE_FAILED,
   CONTINUE_NOT_CONTINUABLE,

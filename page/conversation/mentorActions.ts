@@ -1,5 +1,5 @@
 // What a mentor reply did (a reminder set, a goal added), as the chat and Growth read it.
-import type { RecordId } from "../account/coreRecords";
+import type { RecordId } from "../backend/coreRecords";
 import { z } from "./zod";
 
 export const MENTOR_ACTION_KINDS = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ServerMessage } from "../account/coreRecords";
+import type { ServerMessage } from "../backend/coreRecords";
 import { type ChatMessage, toDisplayMessages } from "./chatMessage";
 import { readMentorActions } from "./mentorActions";
 import { mergeMessages } from "./mergeMessages";

@@ -1,5 +1,5 @@
 // The schemas that the data of each conversation stream event must meet.
-import type { RecordId } from "../account/coreRecords";
+import type { RecordId } from "../backend/coreRecords";
 import { type MentorAction, readMentorActions, recordIdSchema } from "./mentorActions";
 import { z } from "./zod";
 

@@ -1,5 +1,5 @@
 // The callbacks a conversation stream reports into, and the guard that silences them after an abort.
-import type { ConversationRecord } from "../account/coreRecords";
+import type { ConversationRecord } from "../backend/coreRecords";
 import type { MentorAction } from "./mentorActions";
 import type { StreamCompletion, StreamUserMessage } from "./streamEvents";
 

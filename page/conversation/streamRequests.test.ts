@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../account/apiError";
-import { createBackendClient } from "../account/backendClient";
+import { ApiError } from "../backend/apiError";
+import { createBackendClient } from "../backend/backendClient";
 import { createFakeFetch, jsonResponse } from "../test/fakeFetch";
 import type { StreamHandlers } from "./streamHandlers";
 import {

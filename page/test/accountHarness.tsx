@@ -1,13 +1,13 @@
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import { AuthProvider, type AuthValue, useAuth } from "../account/AuthProvider";
-import { createBackendClient } from "../account/backendClient";
-import { type CoreEndpoints, createCoreEndpoints } from "../account/coreEndpoints";
-import type { UserRecord } from "../account/coreRecords";
 import { LinkScreen } from "../account/LinkScreen";
-import { SettingsProvider } from "../app/ui/SettingsProvider";
-import { UsageRecorderProvider } from "../app/usage/recorderContext";
-import { createUsageRecorder } from "../app/usage/usageRecorder";
+import { createBackendClient } from "../backend/backendClient";
+import { type CoreEndpoints, createCoreEndpoints } from "../backend/coreEndpoints";
+import type { UserRecord } from "../backend/coreRecords";
+import { SettingsProvider } from "../ui/SettingsProvider";
+import { UsageRecorderProvider } from "../usage/recorderContext";
+import { createUsageRecorder } from "../usage/usageRecorder";
 import { type FakeCv, type FakeCvOptions, installFakeCv } from "./fakeCv";
 import { jsonResponse } from "./fakeFetch";
 

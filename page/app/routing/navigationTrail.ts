@@ -1,6 +1,6 @@
 // The trail of places the user passed through in the Me section, sessions opened from it
 // included; it decides what "Back" does.
-import type { RecordId } from "../../account/coreRecords";
+import type { RecordId } from "../../backend/coreRecords";
 
 export type ConnectionsRoute =
   | { readonly screen: "hub" }

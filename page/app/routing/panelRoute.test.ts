@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Section } from "../ui/HeaderBar";
-import { GROWTH_OVERVIEW } from "./growthRoute";
+import { GROWTH_OVERVIEW } from "../../growth/growthRoute";
+import type { Section } from "../../ui/HeaderBar";
 import { back, HOME_TRAIL, openFromSession, replaceTop, type Trail } from "./navigationTrail";
 import {
   goBack,

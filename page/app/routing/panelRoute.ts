@@ -1,8 +1,8 @@
 // Where the signed-in panel is: its section, overlay, Me trail, Reflect route and Growth route,
 // and every move between them.
-import type { RecordId } from "../../account/coreRecords";
-import type { Section } from "../ui/HeaderBar";
-import { GROWTH_OVERVIEW, type GrowthRoute } from "./growthRoute";
+import type { RecordId } from "../../backend/coreRecords";
+import { GROWTH_OVERVIEW, type GrowthRoute } from "../../growth/growthRoute";
+import type { Section } from "../../ui/HeaderBar";
 import {
   back,
   EMPTY_TRAIL,

@@ -1,6 +1,7 @@
 // The name of the screen the signed-in panel shows, for the usage events.
-import type { ScreenName } from "../usage/usageNames";
-import type { GrowthRoute } from "./growthRoute";
+
+import type { GrowthRoute } from "../../growth/growthRoute";
+import type { ScreenName } from "../../usage/usageNames";
 import type { MeRoute } from "./navigationTrail";
 import { topMeRoute } from "./navigationTrail";
 import type { PanelRoute } from "./panelRoute";

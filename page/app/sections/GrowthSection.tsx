@@ -1,5 +1,5 @@
-import type { GrowthRoute } from "../routing/growthRoute";
-import { Button } from "../ui/Button";
+import type { GrowthRoute } from "../../growth/growthRoute";
+import { Button } from "../../ui/Button";
 
 export interface GrowthSectionProps {
   /** The id its heading takes, so the surrounding section is named by it. */

@@ -1,6 +1,6 @@
 import { useId } from "react";
-import type { RecordId, UserRecord } from "../../account/coreRecords";
-import type { GrowthRoute } from "../routing/growthRoute";
+import type { RecordId, UserRecord } from "../../backend/coreRecords";
+import type { GrowthRoute } from "../../growth/growthRoute";
 import type { MeRoute } from "../routing/navigationTrail";
 import { GrowthSection } from "./GrowthSection";
 

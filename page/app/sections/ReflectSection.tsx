@@ -1,5 +1,5 @@
 import { useId } from "react";
-import type { RecordId } from "../../account/coreRecords";
+import type { RecordId } from "../../backend/coreRecords";
 import type { ReflectRoute } from "../routing/panelRoute";
 
 export interface ReflectSectionProps {

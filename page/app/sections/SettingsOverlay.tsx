@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
-import type { UserRecord } from "../../account/coreRecords";
-import { Button } from "../ui/Button";
+import type { UserRecord } from "../../backend/coreRecords";
+import { Button } from "../../ui/Button";
 
 export interface SettingsOverlayProps {
   user: UserRecord | null;

@@ -1,5 +1,5 @@
 // The texts of refused files and failed uploads.
-import { ApiError } from "../../account/apiError";
+import { ApiError } from "../../backend/apiError";
 import { MAX_IMAGES_PER_MESSAGE, MAX_PDFS_PER_MESSAGE } from "./attachmentLimits";
 
 export type RejectionReason =

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../account/apiError";
-import type { RecordId, UploadedFile } from "../../account/coreRecords";
+import { ApiError } from "../../backend/apiError";
+import type { RecordId, UploadedFile } from "../../backend/coreRecords";
 import { deferred } from "../../test/fakeFetch";
 import {
   type ConversationEndpoints,

@@ -1,7 +1,7 @@
 // The files staged for the next message: each uploaded at once to the conversation it will
 // belong to, so the message itself carries only the signed ids.
-import type { CoreEndpoints } from "../../account/coreEndpoints";
-import type { RecordId, UploadedFile } from "../../account/coreRecords";
+import type { CoreEndpoints } from "../../backend/coreEndpoints";
+import type { RecordId, UploadedFile } from "../../backend/coreRecords";
 import {
   MAX_IMAGES_PER_MESSAGE,
   MAX_PDFS_PER_MESSAGE,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { RecordId } from "../../account/coreRecords";
-import { DialogProvider } from "../../app/ui/DialogProvider";
+import type { RecordId } from "../../backend/coreRecords";
 import { deferred } from "../../test/fakeFetch";
+import { DialogProvider } from "../../ui/DialogProvider";
 import { type AttachmentTray, createAttachmentTray } from "../attachments/attachmentTray";
 import type { ChatMessage } from "../chatMessage";
 import type { ConversationController, FinishResult, SendResult } from "../conversationController";

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from "react";
-import type { RecordId } from "../../account/coreRecords";
-import { Button } from "../../app/ui/Button";
-import { Icon } from "../../app/ui/Icon";
-import { Spinner } from "../../app/ui/Spinner";
+import type { RecordId } from "../../backend/coreRecords";
 import { getCv } from "../../bridge";
+import { Button } from "../../ui/Button";
+import { Icon } from "../../ui/Icon";
+import { Spinner } from "../../ui/Spinner";
 import type { AttachmentTray } from "../attachments/attachmentTray";
 import { usePasteFiles } from "../attachments/pasteFiles";
 import { useFileDrop } from "../attachments/useFileDrop";

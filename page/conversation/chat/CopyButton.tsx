@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Icon } from "../../app/ui/Icon";
+import { Icon } from "../../ui/Icon";
 import { writeClipboardText } from "./clipboard";
 
 /** How long the "copied" mark stays after a copy. */

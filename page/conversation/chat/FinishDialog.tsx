@@ -1,10 +1,10 @@
 import { useId, useState } from "react";
-import type { ConversationRating, RecordId } from "../../account/coreRecords";
-import { Button } from "../../app/ui/Button";
-import { useDialogs } from "../../app/ui/DialogProvider";
-import { IconButton } from "../../app/ui/IconButton";
-import { ModalDialog } from "../../app/ui/ModalDialog";
-import { Spinner } from "../../app/ui/Spinner";
+import type { ConversationRating, RecordId } from "../../backend/coreRecords";
+import { Button } from "../../ui/Button";
+import { useDialogs } from "../../ui/DialogProvider";
+import { IconButton } from "../../ui/IconButton";
+import { ModalDialog } from "../../ui/ModalDialog";
+import { Spinner } from "../../ui/Spinner";
 import type { ConversationController } from "../conversationController";
 import type { FinishIntent } from "../conversationState";
 

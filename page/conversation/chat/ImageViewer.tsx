@@ -1,5 +1,5 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
-import { Icon } from "../../app/ui/Icon";
+import { Icon } from "../../ui/Icon";
 
 export interface ImageViewerProps {
   url: string;

@@ -1,4 +1,4 @@
-import { Icon, type IconName } from "../../app/ui/Icon";
+import { Icon, type IconName } from "../../ui/Icon";
 import type { MentorAction, MentorActionKind } from "../mentorActions";
 
 export const MENTOR_ACTION_CHIPS: Readonly<

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Icon } from "../../app/ui/Icon";
+import { Icon } from "../../ui/Icon";
 import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
 import { CopyButton } from "./CopyButton";

@@ -1,4 +1,4 @@
-import { Spinner } from "../../app/ui/Spinner";
+import { Spinner } from "../../ui/Spinner";
 import type { Starters as StartersState } from "../conversationState";
 
 export interface StartersProps {

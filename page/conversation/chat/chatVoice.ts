@@ -1,5 +1,5 @@
 // What the chat view needs of the voice session: its state and the calls it makes.
-import type { RecordId } from "../../account/coreRecords";
+import type { RecordId } from "../../backend/coreRecords";
 
 export type VoiceState =
   "idle" | "requesting-mic" | "connecting" | "live" | "ending" | "error" | "mic-denied";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../account/apiError";
-import type { UploadedFile } from "../../account/coreRecords";
+import { ApiError } from "../../backend/apiError";
+import type { UploadedFile } from "../../backend/coreRecords";
 import { deferred } from "../../test/fakeFetch";
 import { createAttachmentTray } from "../attachments/attachmentTray";
 import { AttachmentStrip } from "./AttachmentStrip";

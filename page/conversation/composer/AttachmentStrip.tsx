@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { Icon } from "../../app/ui/Icon";
-import { Spinner } from "../../app/ui/Spinner";
+import { Icon } from "../../ui/Icon";
+import { Spinner } from "../../ui/Spinner";
 import type { AttachmentTray, TrayItem } from "../attachments/attachmentTray";
 import "./composer.css";
 

@@ -1,7 +1,7 @@
 import { type ChangeEvent, type KeyboardEvent, useEffect, useLayoutEffect, useRef } from "react";
-import { Icon } from "../../app/ui/Icon";
-import { IconButton } from "../../app/ui/IconButton";
-import { Spinner } from "../../app/ui/Spinner";
+import { Icon } from "../../ui/Icon";
+import { IconButton } from "../../ui/IconButton";
+import { Spinner } from "../../ui/Spinner";
 import { FILE_CHOOSER_ACCEPT } from "../attachments/attachmentLimits";
 import "./composer.css";
 

@@ -1,4 +1,4 @@
-import { Icon } from "../../app/ui/Icon";
+import { Icon } from "../../ui/Icon";
 import "./composer.css";
 
 /** Shown over the chat while files are dragged over the panel; the pointer passes through. */

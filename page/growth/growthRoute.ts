@@ -1,8 +1,8 @@
 // Where Growth opens: its route, and the route a mentor action in the chat leads to.
-import type { RecordId } from "../../account/coreRecords";
-import { localDayOf } from "../../conversation/calendarDay";
-import type { MentorAction } from "../../conversation/mentorActions";
-import { parseDayText, startOfDay } from "./dayText";
+import type { RecordId } from "../backend/coreRecords";
+import { parseDayText, startOfDay } from "../backend/dayText";
+import { localDayOf } from "../conversation/calendarDay";
+import type { MentorAction } from "../conversation/mentorActions";
 
 export type GrowthTab = "daily" | "weekly";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MentorAction } from "../../conversation/mentorActions";
+import type { MentorAction } from "../conversation/mentorActions";
 import { growthRouteForMentorAction } from "./growthRoute";
 
 // Friday 10 October 2025, mid-afternoon.

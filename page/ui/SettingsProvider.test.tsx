@@ -1,6 +1,6 @@
 import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { installFakeCv, TEST_SETTINGS, uninstallFakeCv } from "../../test/fakeCv";
+import { installFakeCv, TEST_SETTINGS, uninstallFakeCv } from "../test/fakeCv";
 import { SettingsProvider, type SettingsValue, useSettings } from "./SettingsProvider";
 
 const seen: { current: SettingsValue | null } = { current: null };

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
-import { getCoreEndpoints } from "../../account/pageBackend";
+import { getCoreEndpoints } from "../backend/pageBackend";
 import { createUsageRecorder, type UsageRecorder } from "./usageRecorder";
 
 export const USE_USAGE_RECORDER_OUTSIDE_ERROR =

@@ -7,8 +7,8 @@ import {
   useMemo,
   useState,
 } from "react";
-import type { PublicSettings, SetSettingsResult, SettingsPatch } from "../../../bridge/ipc";
-import { getCv } from "../../bridge";
+import type { PublicSettings, SetSettingsResult, SettingsPatch } from "../../bridge/ipc";
+import { getCv } from "../bridge";
 
 export interface SettingsValue {
   /** The page's copy of the device settings; null until the shell has answered. */

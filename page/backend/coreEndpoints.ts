@@ -1,6 +1,6 @@
 // The catalogue of core backend operations, built on the page's one client.
 import type { PageConfig } from "../../bridge/ipc";
-import type { UsageEvent } from "../app/usage/usageEvent";
+import type { UsageEvent } from "../usage/usageEvent";
 import type { BackendClient } from "./backendClient";
 import type {
   ConversationDetail,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { deferred } from "../../test/fakeFetch";
+import { deferred } from "../test/fakeFetch";
 import type { UsageEvent } from "./usageEvent";
 import { createUsageRecorder } from "./usageRecorder";
 

@@ -191,31 +191,36 @@ export interface PowerSaveBlocker {
   stop(id: number): void;
 }
 
-/** The auto-update client: an event source plus three commands. */
-export type UpdateClientEvent =
-  | { kind: "checking" }
-  | { kind: "available"; version: string }
-  | { kind: "progress"; percent: number }
-  | { kind: "not-available" }
-  | { kind: "downloaded"; version: string }
-  | { kind: "error"; error: unknown };
+/** The auto-update client's report names and what each carries. */
+export interface UpdateClientEvents {
+  "checking-for-update": () => void;
+  "update-available": (info: { version: string }) => void;
+  "download-progress": (progress: { percent: number }) => void;
+  "update-not-available": () => void;
+  "update-downloaded": (info: { version: string }) => void;
+  error: (error: Error) => void;
+}
 
+export type UpdateClientEventName = keyof UpdateClientEvents;
+
+/** Where the client writes its own messages. */
+export interface UpdateClientLogger {
+  info(message?: unknown): void;
+  warn(message?: unknown): void;
+  error(message?: unknown): void;
+  debug?(message: string): void;
+}
+
+/** The auto-update client, in the shape of the Electron adapter's update library. */
 export interface UpdateClient {
-  configure(options: {
-    autoDownload: boolean;
-    autoInstallOnAppQuit: boolean;
-    allowDowngrade: boolean;
-    allowPrerelease: boolean;
-    logger: {
-      info(message: unknown): void;
-      warn(message: unknown): void;
-      error(message: unknown): void;
-      debug(message: unknown): void;
-    };
-  }): void;
-  onEvent(listener: (event: UpdateClientEvent) => void): void;
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  allowDowngrade: boolean;
+  allowPrerelease: boolean;
+  logger: UpdateClientLogger | null;
   checkForUpdates(): Promise<unknown>;
-  quitAndInstall(silent: boolean, restart: boolean): void;
+  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void;
+  on<E extends UpdateClientEventName>(event: E, listener: UpdateClientEvents[E]): unknown;
 }
 
 export type MediaAccessStatus = "granted" | "denied" | "restricted" | string;

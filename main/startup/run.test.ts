@@ -556,3 +556,79 @@ describe("automation mode and the OS services it replaces", () => {
     expect(existsSync(join(dir, "token.bin"))).toBe(persisted);
   });
 });
+
+describe("updates", () => {
+  const statusEvents = (window: Started["window"]) =>
+    window.sent.filter((event) => event.channel === "update:status").map((event) => event.payload);
+
+  it("a development build answers disabled and never touches the update client", async () => {
+    const { fake } = await start();
+    const disabled = { state: "disabled", currentVersion: BUILD.appVersion };
+    await expect(fake.invoke("updates:get-status", PAGE)).resolves.toEqual(disabled);
+    await expect(fake.invoke("updates:check-now", PAGE)).resolves.toEqual(disabled);
+    await expect(fake.invoke("updates:install-and-restart", PAGE)).resolves.toBeUndefined();
+    expect(fake.updateClient.checkRequests).toBe(0);
+    expect(fake.updateClient.autoDownload).toBe(false);
+    expect(fake.record.quitCalls).toBe(0);
+  });
+
+  it("a packaged build sends each status to the page and installs through a quit that lets the panel close", async () => {
+    const { fake, window } = await start({ packaged: true });
+    window.pageReady();
+    const client = fake.updateClient;
+    client.answerChecks(async () => {
+      client.report("checking-for-update");
+      client.report("update-available", { version: "9.9.0" });
+    });
+    await expect(fake.invoke("updates:check-now", PAGE)).resolves.toMatchObject({
+      state: "downloading",
+      availableVersion: "9.9.0",
+      percent: 0,
+    });
+    client.report("update-downloaded", { version: "9.9.0" });
+    expect(statusEvents(window).map((status) => (status as { state: string }).state)).toEqual([
+      "checking",
+      "downloading",
+      "downloaded",
+    ]);
+
+    await fake.invoke("updates:install-and-restart", PAGE);
+    expect(client.installRequests).toEqual([{ isSilent: false, isForceRunAfter: true }]);
+    expect(fake.record.quitCalls).toBe(1);
+    expect(window.requestClose()).toBe(true);
+  });
+
+  it("a packaged build checks 15 s after start, and quitting stops the timers", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      const { fake } = await start({ packaged: true });
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(fake.updateClient.checkRequests).toBe(1);
+      fake.runtime.quit();
+      await vi.advanceTimersByTimeAsync(21_600_000);
+      expect(fake.updateClient.checkRequests).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("automation mode with scripted updates reads the client's reports but never checks by itself", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      const dir = tempDir();
+      const env = { CV_E2E: "1", CV_USER_DATA_DIR: dir, CV_SCRIPTED_UPDATES: "1" };
+      const { fake, window } = await start({ userDataDir: dir, env });
+      window.pageReady();
+      await vi.advanceTimersByTimeAsync(21_600_000);
+      expect(fake.updateClient.checkRequests).toBe(0);
+      fake.updateClient.report("update-downloaded", { version: "9.9.0" });
+      await expect(fake.invoke("updates:get-status", PAGE)).resolves.toMatchObject({
+        state: "downloaded",
+        availableVersion: "9.9.0",
+      });
+      expect(statusEvents(window)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

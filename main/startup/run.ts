@@ -32,6 +32,8 @@ import { createSettingsStore } from "../settings/store";
 import { NO_GLOBAL_SHORTCUT } from "../shortcut/inert";
 import { createShortcutManager } from "../shortcut/manager";
 import { createTray } from "../tray/tray";
+import { createShellUpdater } from "../updates/shellUpdater";
+import type { Updater } from "../updates/updater";
 import { createVoiceOfferService } from "../voice/offerService";
 import { BUILD, type BuildSettings } from "./buildSettings";
 import { buildConfig } from "./config";
@@ -67,6 +69,7 @@ export interface Shell {
   session: ReturnType<typeof createSession>;
   settings: ReturnType<typeof createSettingsService>;
   link: ReturnType<typeof createRendererLink>;
+  updater: Updater;
   setCallActive(active: boolean): void;
   /** What a press of the global shortcut does (automation mode registers none with the OS). */
   pressShortcut(): void;
@@ -299,6 +302,13 @@ async function startShell(
     void poller.pollNow("resume");
   });
 
+  const updater = createShellUpdater({
+    runtime,
+    currentVersion: build.appVersion,
+    log,
+    onStatus: (status) => link.send("update:status", status),
+  });
+
   const voiceOffer = createVoiceOfferService({
     voiceWorkerUrl: build.voiceWorkerUrl,
     isDev: !packaged,
@@ -338,6 +348,7 @@ async function startShell(
     showTestNotification: () => presenter.showTest(),
     openExternal: (url) => runtime.openExternal(url),
     voiceOffer,
+    updater,
     quit: () => runtime.quit(),
   });
 
@@ -349,9 +360,11 @@ async function startShell(
   runtime.onBeforeQuit(() => {
     panel.prepareToQuit();
     poller.stop();
+    updater.stop();
     shortcuts.dispose();
   });
   if (session.getToken() !== null) poller.start();
+  if (!testing) updater.start();
 
   const startedHidden = decideStartedHidden({
     argv: runtime.argv,
@@ -372,6 +385,7 @@ async function startShell(
     session,
     settings,
     link,
+    updater,
     setCallActive: (active) => calls.setActive(active),
     pressShortcut: onShortcutPress,
     startedHidden,

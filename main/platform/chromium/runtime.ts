@@ -3,6 +3,10 @@ import { mkdirSync } from "node:fs";
 import { hostname, release } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import {
+  createScriptedUpdateClient,
+  type ScriptedUpdateClient,
+} from "../../updates/scriptedClient";
 import type {
   DesktopRuntime,
   NativeMenuItem,
@@ -13,7 +17,6 @@ import type {
   PermissionRequest,
   SchemeRequest,
   SchemeResponse,
-  UpdateClient,
   WebContentsGuard,
 } from "../types";
 import { launchBrowser } from "./browser";
@@ -64,6 +67,8 @@ export interface ChromiumHooks {
   openedExternally(): string[];
   tray(): { file: string; template: boolean; tooltip: string; menu: NativeMenuItem[] | null };
   loginItem(): { openAtLogin: boolean; args: string[] } | null;
+  /** The auto-update client: the shell uses it only when scripted updates are asked for. */
+  updateClient(): ScriptedUpdateClient;
   /** Asks the shell's permission check, as the page's permission queries would. */
   checkPermission(check: PermissionCheck): boolean;
   quit(): void;
@@ -121,6 +126,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
   const shortcuts = new Map<string, () => void>();
   const shown: Array<ShownNotification & { handle: FakeHandle }> = [];
   const opened: string[] = [];
+  // Installing quits, as the update library does.
+  const updateClient = createScriptedUpdateClient(() => runtime.quit());
   let loginItem: { openAtLogin: boolean; args: string[] } | null = null;
   let tray: TrayState | null = null;
   let context: BrowserContext | null = null;
@@ -497,7 +504,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       return Promise.resolve();
     },
     isOnline: () => true,
-    updateClient: () => inertUpdateClient,
+    updateClient: () => updateClient,
     osVersion: () => release(),
     hostname: () => hostname(),
     runTool(file, args, timeoutMs) {
@@ -558,6 +565,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       };
     },
     loginItem: () => loginItem,
+    updateClient: () => updateClient,
     checkPermission: (check) => permissionCheck(check),
     quit: () => runtime.quit(),
     closed: () => closedPromise,
@@ -587,10 +595,3 @@ class FakeHandle implements NotificationHandle {
     for (const listener of this.close) listener();
   }
 }
-
-const inertUpdateClient: UpdateClient = {
-  configure() {},
-  onEvent() {},
-  checkForUpdates: () => Promise.reject(new Error("This host has no release feed")),
-  quitAndInstall() {},
-};

@@ -1,3 +1,4 @@
+import { createScriptedUpdateClient } from "../../updates/scriptedClient";
 import type {
   ContextMenuInput,
   DesktopRuntime,
@@ -12,8 +13,6 @@ import type {
   SchemeRequest,
   SchemeResponse,
   TrayIcon,
-  UpdateClient,
-  UpdateClientEvent,
   WebContentsGuard,
 } from "../types";
 
@@ -201,7 +200,6 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     beforeQuit: [] as Array<() => void>,
     suspend: [] as Array<() => void>,
     resume: [] as Array<() => void>,
-    updates: [] as Array<(event: UpdateClientEvent) => void>,
   };
   const record = {
     windows: [] as FakeWindow[],
@@ -232,12 +230,8 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
   });
   let nextBlocker = 0;
   const encryptionAvailable = options.encryptionAvailable ?? true;
-  const updateClient: UpdateClient = {
-    configure() {},
-    onEvent: (listener) => listeners.updates.push(listener),
-    checkForUpdates: () => Promise.resolve(null),
-    quitAndInstall() {},
-  };
+  // Installing quits, as the update library does.
+  const updateClient = createScriptedUpdateClient(() => runtime.quit());
 
   const runtime: DesktopRuntime = {
     kind: "fake",
@@ -460,9 +454,8 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     resume: () => {
       for (const listener of listeners.resume) listener();
     },
-    updateEvent: (event: UpdateClientEvent) => {
-      for (const listener of listeners.updates) listener(event);
-    },
+    /** The auto-update client the shell was given: send its reports, see its requests. */
+    updateClient,
   };
 }
 

@@ -132,6 +132,8 @@ describe("sections and the settings overlay", () => {
     await starters();
     fireEvent.click(button("Settings"));
     fireEvent.click(button("Sign out"));
+    const confirmation = await screen.findByRole("alertdialog", { name: "Sign out" });
+    fireEvent.click(within(confirmation).getByRole("button", { name: "Sign out" }));
 
     await screen.findByText("unauthenticated");
     expect(panel.requests("DELETE /api/v1/desktop_devices/current")).toHaveLength(1);

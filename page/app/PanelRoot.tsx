@@ -20,6 +20,7 @@ import {
 } from "../conversation/conversationTexts";
 import type { MentorAction } from "../conversation/mentorActions";
 import { type GrowthRoute, growthRouteForMentorAction } from "../growth/growthRoute";
+import { UpdateBanner } from "../settings/UpdateBanner";
 import { useDialogs } from "../ui/DialogProvider";
 import type { Section } from "../ui/HeaderBar";
 import { HeaderBar } from "../ui/HeaderBar";
@@ -362,6 +363,7 @@ export function PanelRoot({ voice }: PanelRootProps) {
         settings={{ open: route.overlay === "settings", onToggle: handlers.toggleSettings }}
         onClosePanel={handlers.hidePanel}
       />
+      <UpdateBanner callInProgress={callLive} />
       <div className="panel-root">
         <ChatView
           controller={controller}

@@ -233,7 +233,7 @@ describe("the about group", () => {
     expect(view.fake.updates.installAndRestart).toHaveBeenCalledTimes(1);
   });
 
-  it("an event that arrives before the first read wins over it; a failed read leaves the line empty", async () => {
+  it("an event that arrives before the first read wins over it", async () => {
     const read = deferred<UpdateStatus>();
     const view = renderSettings({}, ({ fake }) =>
       fake.updates.getStatus.mockReturnValue(read.promise),

@@ -91,7 +91,8 @@ export function ChoiceList<K extends string>({
   return (
     <div role="radiogroup" aria-label={label} className="settings-choices">
       {choices.map((choice) => {
-        const descriptionId = `${name}-${choice.value}`;
+        const labelId = `${name}-${choice.value}-label`;
+        const descriptionId = `${name}-${choice.value}-description`;
         return (
           <label
             key={choice.value}
@@ -103,12 +104,15 @@ export function ChoiceList<K extends string>({
               value={choice.value}
               checked={choice.value === value}
               disabled={disabled}
+              aria-labelledby={labelId}
               aria-describedby={choice.description === undefined ? undefined : descriptionId}
               onChange={() => onChoose(choice.value)}
               className="settings-choice__input"
             />
             <span className="settings-choice__text">
-              <span className="settings-choice__label">{choice.label}</span>
+              <span id={labelId} className="settings-choice__label">
+                {choice.label}
+              </span>
               {choice.description !== undefined && (
                 <span id={descriptionId} className="settings-choice__description">
                   {choice.description}

@@ -5,6 +5,9 @@ import { type Deferred, deferred, jsonResponse } from "../test/fakeFetch";
 import { renderSettings } from "../test/settingsHarness";
 import { DEFAULT_NOTIFICATION_PREFERENCES } from "./preferences";
 
+/** A row that opens another screen: named by its label, then its subtitle and value. */
+const navRow = (label: string) => screen.getByRole("button", { name: new RegExp(`^${label} `) });
+
 afterEach(() => {
   vi.unstubAllGlobals();
   uninstallFakeCv();
@@ -27,12 +30,12 @@ const checked = (name: string) => toggle(name).getAttribute("aria-checked") === 
 const radio = (name: string) => screen.getByRole("radio", { name }) as HTMLInputElement;
 
 async function openNotifications() {
-  fireEvent.click(screen.getByRole("button", { name: "Notifications" }));
+  fireEvent.click(navRow("Notifications"));
   await screen.findByRole("radiogroup", { name: "Daily check-in frequency" });
 }
 
 async function openVoice() {
-  fireEvent.click(screen.getByRole("button", { name: "Mentor Voice" }));
+  fireEvent.click(navRow("Mentor Voice"));
   await screen.findByRole("radiogroup", { name: "Mentor voice" });
 }
 
@@ -194,7 +197,7 @@ describe("the notification preferences screen", () => {
   it("a failed load shows the alert and Try again loads anew", async () => {
     let answer = () => jsonResponse({ title: "Not found" }, { status: 404 });
     const view = renderSettings({}, ({ backend }) => backend.on("GET /api/v1/me", () => answer()));
-    fireEvent.click(screen.getByRole("button", { name: "Notifications" }));
+    fireEvent.click(navRow("Notifications"));
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toContain("Couldn’t load your settings.");
     answer = () => jsonResponse(user({ notification_preferences: STORED }));
@@ -209,7 +212,7 @@ describe("the notification preferences screen", () => {
         jsonResponse(user({ notification_preferences: { ...STORED, push_enabled: "yes" } })),
       ),
     );
-    fireEvent.click(screen.getByRole("button", { name: "Notifications" }));
+    fireEvent.click(navRow("Notifications"));
     await screen.findByText("Couldn’t load your settings.");
     expect(view.requests("GET /api/v1/me")).toHaveLength(1);
     expect(screen.queryByRole("switch", { name: "Push" })).toBeNull();
@@ -242,7 +245,7 @@ describe("the mentor voice screen", () => {
     await waitFor(() => expect(radio("Female").disabled).toBe(false));
 
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    within(screen.getByRole("button", { name: "Mentor Voice" })).getByText("Male");
+    within(navRow("Mentor Voice")).getByText("Male");
     expect(view.requests("GET /api/v1/me")).toHaveLength(1);
   });
 
@@ -264,13 +267,13 @@ describe("the mentor voice screen", () => {
     );
     await openVoiceFailure();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    const row = screen.getByRole("button", { name: "Mentor Voice" });
+    const row = navRow("Mentor Voice");
     expect(within(row).queryByText("Male")).toBeNull();
     expect(within(row).queryByText("Female")).toBeNull();
   });
 });
 
 async function openVoiceFailure() {
-  fireEvent.click(screen.getByRole("button", { name: "Mentor Voice" }));
+  fireEvent.click(navRow("Mentor Voice"));
   await screen.findByText("Couldn’t load your settings.");
 }

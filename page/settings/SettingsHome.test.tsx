@@ -7,6 +7,9 @@ import { renderSettings } from "../test/settingsHarness";
 import { linkedAsText } from "./accountName";
 import { PRIVACY_URL, TERMS_URL } from "./settingsTexts";
 
+/** A row that opens another screen: named by its label, then its subtitle and value. */
+const navRow = (label: string) => screen.getByRole("button", { name: new RegExp(`^${label} `) });
+
 afterEach(() => {
   vi.unstubAllGlobals();
   uninstallFakeCv();
@@ -56,9 +59,9 @@ describe("the settings home", () => {
       "Only this computer. Your phone and your notification choices aren’t affected.",
     );
 
-    const voiceRow = button("Mentor Voice");
+    const voiceRow = navRow("Mentor Voice");
     await waitFor(() => expect(within(voiceRow).queryByText("Female")).not.toBeNull());
-    within(button("Notifications")).getByText("Reminders and check-ins");
+    within(navRow("Notifications")).getByText("Reminders and check-ins");
     within(voiceRow).getByText("Choose a male or female voice");
 
     screen.getByText("Linked as Sam");
@@ -69,8 +72,8 @@ describe("the settings home", () => {
     button("Check for updates");
     expect(screen.queryByRole("button", { name: "Restart to update" })).toBeNull();
 
-    fireEvent.click(button("Terms of service"));
-    fireEvent.click(button("Privacy Policy"));
+    fireEvent.click(navRow("Terms of service"));
+    fireEvent.click(navRow("Privacy Policy"));
     fireEvent.click(button("Notification settings"));
     expect(view.fake.shell.openExternal.mock.calls).toEqual([[TERMS_URL], [PRIVACY_URL]]);
     expect(view.fake.notifications.openSystemSettings).toHaveBeenCalledTimes(1);

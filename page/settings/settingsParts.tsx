@@ -24,30 +24,15 @@ export interface NavRowProps {
   onOpen(): void;
 }
 
-/** A row that opens another screen. */
+/** A row that opens another screen; its name is all it shows, the label first. */
 export function NavRow({ label, subtitle, value, onOpen }: NavRowProps) {
-  const id = useId();
   return (
-    <button
-      type="button"
-      className="settings-row settings-row--button"
-      aria-labelledby={`${id}-label`}
-      aria-describedby={value === undefined ? `${id}-sub` : `${id}-sub ${id}-value`}
-      onClick={onOpen}
-    >
+    <button type="button" className="settings-row settings-row--button" onClick={onOpen}>
       <span className="settings-row__text">
-        <span id={`${id}-label`} className="settings-row__label">
-          {label}
-        </span>
-        <span id={`${id}-sub`} className="settings-row__subtitle">
-          {subtitle}
-        </span>
-      </span>
-      {value !== undefined && (
-        <span id={`${id}-value`} className="settings-row__value">
-          {value}
-        </span>
-      )}
+        <span className="settings-row__label">{label}</span>{" "}
+        <span className="settings-row__subtitle">{subtitle}</span>
+      </span>{" "}
+      {value !== undefined && <span className="settings-row__value">{value}</span>}
       <Icon name="chevron-right" size={16} className="settings-row__chevron" />
     </button>
   );

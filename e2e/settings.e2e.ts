@@ -123,7 +123,7 @@ test.describe("the settings screens", () => {
     await page.getByRole("button", { name: "Mentor Voice" }).click();
     await expect(page.getByRole("radio", { name: "Female" })).toBeChecked();
     await look(page, "settings-voice");
-    await page.getByRole("radio", { name: "Male", exact: true }).check();
+    await page.getByRole("radio", { name: "Male", exact: true }).click();
     await expect.poll(async () => (await backendUser(backend.url)).voice_gender).toBe("masculine");
     await expect(page.getByRole("radio", { name: "Male", exact: true })).toBeEnabled();
     await page.getByRole("button", { name: "Back" }).click();
@@ -132,7 +132,7 @@ test.describe("the settings screens", () => {
     await page.getByRole("button", { name: /^Notifications / }).click();
     await expect(page.getByRole("radio", { name: "Once a day" })).toBeChecked();
     await look(page, "settings-notifications");
-    await page.getByRole("radio", { name: "Off" }).check();
+    await page.getByRole("radio", { name: "Off" }).click();
     await expect
       .poll(async () => (await backendUser(backend.url)).notification_preferences)
       .toMatchObject({ daily_check_in: false, check_in_frequency: "once_daily" });

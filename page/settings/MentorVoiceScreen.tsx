@@ -21,7 +21,7 @@ export function MentorVoiceScreen({ preferences, onBack }: MentorVoiceScreenProp
       subtitle="The voice your mentor speaks with in voice sessions."
       screenName="voice_settings"
       preferences={preferences}
-      saveFailed={save.isError}
+      saveFailed={save.failed}
       onBack={onBack}
     >
       {({ voiceGender }) => (
@@ -29,10 +29,10 @@ export function MentorVoiceScreen({ preferences, onBack }: MentorVoiceScreenProp
           label="Mentor voice"
           choices={VOICES}
           value={voiceGender}
-          disabled={save.isPending}
-          saving={save.isPending ? save.variables : null}
+          disabled={save.pending}
+          saving={save.variables ?? null}
           onChoose={(voice) => {
-            if (!save.isPending && voice !== voiceGender) save.mutate(voice);
+            if (voice !== voiceGender) save.save(voice);
           }}
         />
       )}

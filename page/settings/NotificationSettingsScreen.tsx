@@ -40,8 +40,8 @@ export function NotificationSettingsScreen({
   onBack,
 }: NotificationSettingsScreenProps) {
   const save = useNotificationSave();
-  const saving = save.isPending;
-  const savingControl = saving ? save.variables?.control : undefined;
+  const saving = save.pending;
+  const savingControl = save.variables?.control;
 
   const body = (record: NotificationPreferences) => {
     const frequency: FrequencyChoice = record.daily_check_in ? record.check_in_frequency : "off";
@@ -54,15 +54,15 @@ export function NotificationSettingsScreen({
           checked={record[key]}
           disabled={saving}
           onChange={(value) => {
-            if (!saving) save.mutate({ control: key, record: { ...record, [key]: value } });
+            save.save({ control: key, record: { ...record, [key]: value } });
           }}
         />
         {savingControl === key && <SavingMark />}
       </div>
     );
     const choose = (value: FrequencyChoice) => {
-      if (saving || value === frequency) return;
-      save.mutate({
+      if (value === frequency) return;
+      save.save({
         control: FREQUENCY_CONTROL,
         record: {
           ...record,
@@ -99,7 +99,7 @@ export function NotificationSettingsScreen({
       subtitle="Choose what reaches you and how."
       screenName="notification_settings"
       preferences={preferences}
-      saveFailed={save.isError}
+      saveFailed={save.failed}
       onBack={onBack}
     >
       {({ notifications }) => body(notifications)}

@@ -164,7 +164,10 @@ describe("the notification preferences screen", () => {
     });
     await openNotifications();
     fireEvent.click(toggle("Email"));
+    // A second change before the screen has redrawn is not a second save.
+    fireEvent.click(toggle("Push"));
     await waitFor(() => expect(checked("Email")).toBe(true));
+    expect(checked("Push")).toBe(true);
     await waitFor(() => expect(view.requests("PATCH /api/v1/me/notifications")).toHaveLength(1));
     screen.getByRole("img", { name: "Saving" });
     expect(toggle("Push").hasAttribute("disabled")).toBe(true);

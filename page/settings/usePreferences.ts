@@ -37,15 +37,27 @@ export function usePreferences(): PreferencesQuery {
   });
 }
 
+const SAVE_KEY = [...settingsQueries.all(), "save"] as const;
+
+export interface PreferenceSave<V> {
+  pending: boolean;
+  failed: boolean;
+  /** What the running save sends. */
+  variables: V | undefined;
+  /** Starts a save unless one is running already. */
+  save(variables: V): void;
+}
+
 /** A save shown at once, put back when the backend refuses it, replaced by the backend's answer. */
 function usePreferenceSave<V>(
-  save: (variables: V) => Promise<Preferences>,
+  send: (variables: V) => Promise<Preferences>,
   change: (current: Preferences, variables: V) => Preferences,
-) {
+): PreferenceSave<V> {
   const queryClient = useQueryClient();
   const queryKey = settingsQueries.preferences();
-  return useMutation({
-    mutationFn: save,
+  const mutation = useMutation({
+    mutationKey: SAVE_KEY,
+    mutationFn: send,
     onMutate: async (variables: V) => {
       await queryClient.cancelQueries({ queryKey });
       const previous = queryClient.getQueryData<Preferences>(queryKey);
@@ -59,6 +71,16 @@ function usePreferenceSave<V>(
       queryClient.setQueryData(queryKey, saved);
     },
   });
+  return {
+    pending: mutation.isPending,
+    failed: mutation.isError,
+    variables: mutation.isPending ? mutation.variables : undefined,
+    save(variables) {
+      // The cache knows at once; the screen learns of a save only at its next render.
+      if (queryClient.isMutating({ mutationKey: SAVE_KEY }) > 0) return;
+      mutation.mutate(variables);
+    },
+  };
 }
 
 export interface NotificationSave {

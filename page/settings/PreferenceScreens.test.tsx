@@ -236,6 +236,7 @@ describe("the mentor voice screen", () => {
     within(section).getByText("A male mentor voice");
     expect(radio("Female").checked).toBe(true);
     expect(view.setScreen).toHaveBeenLastCalledWith("voice_settings");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Back" }));
 
     fireEvent.click(radio("Male"));
     await waitFor(() => expect(radio("Male").checked).toBe(true));
@@ -249,6 +250,7 @@ describe("the mentor voice screen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     within(navRow("Mentor Voice")).getByText("Male");
+    expect(document.activeElement).toBe(navRow("Mentor Voice"));
     expect(view.requests("GET /api/v1/me")).toHaveLength(1);
   });
 

@@ -21,6 +21,8 @@ import { useUpdateStatus } from "./useUpdateStatus";
 export interface SettingsHomeProps {
   user: UserRecord | null;
   preferences: PreferencesQuery;
+  /** The sub-screen the user just left, whose row takes the focus back. */
+  cameBackFrom?: "home" | "notifications" | "voice" | null;
   onBack(): void;
   onOpenNotifications(): void;
   onOpenVoice(): void;
@@ -36,7 +38,8 @@ function ignoreFailure(work: Promise<unknown>): void {
 }
 
 export function SettingsHome(props: SettingsHomeProps) {
-  const { user, preferences, onBack, onOpenNotifications, onOpenVoice, onSignOut, onQuit } = props;
+  const { user, preferences, cameBackFrom, onBack, onOpenNotifications, onOpenVoice } = props;
+  const { onSignOut, onQuit } = props;
   const headingId = useId();
   const { platform, appVersion } = getCv().config;
   const { settings, update, setPinned } = useSettings();
@@ -103,6 +106,7 @@ export function SettingsHome(props: SettingsHomeProps) {
             preferences.data === undefined ? undefined : VOICE_LABELS[preferences.data.voiceGender]
           }
           onOpen={onOpenVoice}
+          focusOnMount={cameBackFrom === "voice"}
         />
       </SettingsGroup>
 

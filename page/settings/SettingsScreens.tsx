@@ -18,8 +18,12 @@ type SettingsScreen = "home" | "notifications" | "voice";
 /** The settings home and its two sub-screens, over one load of the backend preferences. */
 export function SettingsScreens({ user, onBack, onSignOut, onQuit }: SettingsScreensProps) {
   const [screen, setScreen] = useState<SettingsScreen>("home");
+  const [cameBackFrom, setCameBackFrom] = useState<SettingsScreen | null>(null);
   const preferences = usePreferences();
-  const home = () => setScreen("home");
+  const home = () => {
+    setCameBackFrom(screen);
+    setScreen("home");
+  };
 
   if (screen === "notifications") {
     return <NotificationSettingsScreen preferences={preferences} onBack={home} />;
@@ -29,6 +33,7 @@ export function SettingsScreens({ user, onBack, onSignOut, onQuit }: SettingsScr
     <SettingsHome
       user={user}
       preferences={preferences}
+      cameBackFrom={cameBackFrom}
       onBack={onBack}
       onOpenNotifications={() => setScreen("notifications")}
       onOpenVoice={() => setScreen("voice")}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { Button } from "../ui/Button";
 import { useUsageRecorder } from "../usage/recorderContext";
 import type { ScreenName } from "../usage/usageNames";
@@ -20,6 +20,10 @@ export interface SubScreenFrameProps {
 export function SubScreenFrame(props: SubScreenFrameProps) {
   const { title, subtitle, screenName, preferences, saveFailed, onBack, children } = props;
   const recorder = useUsageRecorder();
+  const section = useRef<HTMLElement>(null);
+
+  // The row that opened this screen is gone: the focus starts again at its Back button.
+  useEffect(() => section.current?.querySelector("button")?.focus(), []);
 
   useEffect(() => {
     recorder.setScreen(screenName);
@@ -29,7 +33,7 @@ export function SubScreenFrame(props: SubScreenFrameProps) {
   const loading = preferences.isPending || (preferences.isError && preferences.isFetching);
 
   return (
-    <section className="settings-screen" aria-label={title}>
+    <section ref={section} className="settings-screen" aria-label={title}>
       <Button variant="ghost" icon="chevron-left" className="panel-section__back" onClick={onBack}>
         Back
       </Button>

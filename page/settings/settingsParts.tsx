@@ -1,5 +1,5 @@
 // The building blocks the settings screens share.
-import { type ReactNode, useId } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import { Icon } from "../ui/Icon";
 import { Spinner } from "../ui/Spinner";
 import { PREFERENCE_TEXTS } from "./settingsTexts";
@@ -22,12 +22,18 @@ export interface NavRowProps {
   /** Shown at the end of the row, before the chevron. */
   value?: string;
   onOpen(): void;
+  /** Takes the focus when it appears: the row the user came back through. */
+  focusOnMount?: boolean;
 }
 
 /** A row that opens another screen; its name is all it shows, the label first. */
-export function NavRow({ label, subtitle, value, onOpen }: NavRowProps) {
+export function NavRow({ label, subtitle, value, onOpen, focusOnMount = false }: NavRowProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (focusOnMount) ref.current?.focus();
+  }, [focusOnMount]);
   return (
-    <button type="button" className="settings-row settings-row--button" onClick={onOpen}>
+    <button ref={ref} type="button" className="settings-row settings-row--button" onClick={onOpen}>
       <span className="settings-row__text">
         <span className="settings-row__label">{label}</span>{" "}
         <span className="settings-row__subtitle">{subtitle}</span>

@@ -39,6 +39,7 @@ import { resolveDeviceName } from "./deviceName";
 import { resolveE2eMode } from "./e2eMode";
 import { lazy } from "./lazy";
 import type { PageConfig } from "./pageConfig";
+import { createQuitSteps } from "./quitting";
 import { decideStartedHidden, shouldShowAtLaunch } from "./startedHidden";
 
 /** The environment variable naming a development page server (development builds only). */
@@ -70,6 +71,8 @@ export interface Shell {
   setCallActive(active: boolean): void;
   /** What a press of the global shortcut does (automation mode registers none with the OS). */
   pressShortcut(): void;
+  /** The quitting mark alone, for an update install that closes the windows before quitting. */
+  markQuitting(): void;
   startedHidden: boolean;
 }
 
@@ -263,7 +266,9 @@ async function startShell(
       packaged,
       e2e: testing,
       env,
+      platform,
       setLoginItem: (openAtLogin, args) => runtime.setLoginItem(openAtLogin, args),
+      readLoginItem: (args) => runtime.readLoginItem(args),
       log,
     }),
     applyShowInDock: createDockPresenceApplier({
@@ -278,7 +283,12 @@ async function startShell(
   });
   settings.applyStored();
 
-  const presenter = createNotificationPresenter({ notifications: runtime.notifications, log });
+  const onNotificationClick = createNotificationClickHandler({ api, panel, link, log });
+  const presenter = createNotificationPresenter({
+    notifications: runtime.notifications,
+    onEarlierClick: onNotificationClick,
+    log,
+  });
   const poller = createNotificationPoller({
     api,
     settings: store,
@@ -286,7 +296,7 @@ async function startShell(
     onRows: createShowRows({
       presenter,
       link,
-      onClick: createNotificationClickHandler({ api, panel, link, log }),
+      onClick: onNotificationClick,
     }),
     isOnline: () => runtime.isOnline(),
     pollIntervalMs: pollInterval(env, packaged),
@@ -346,11 +356,11 @@ async function startShell(
     runtime.onReopen(() => panel.handleActivation("reopen", store.get().showInDock));
     runtime.onBecameActive(() => panel.handleActivation("became-active", store.get().showInDock));
   }
-  runtime.onBeforeQuit(() => {
-    panel.prepareToQuit();
-    poller.stop();
-    shortcuts.dispose();
+  const quitting = createQuitSteps({
+    panel,
+    stops: [() => poller.stop(), () => shortcuts.dispose()],
   });
+  runtime.onBeforeQuit(quitting.beforeQuit);
   if (session.getToken() !== null) poller.start();
 
   const startedHidden = decideStartedHidden({
@@ -374,6 +384,7 @@ async function startShell(
     link,
     setCallActive: (active) => calls.setActive(active),
     pressShortcut: onShortcutPress,
+    markQuitting: quitting.markQuitting,
     startedHidden,
   };
 }

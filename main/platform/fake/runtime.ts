@@ -1,6 +1,7 @@
 import type {
   ContextMenuInput,
   DesktopRuntime,
+  LoginItemReport,
   NativeMenuItem,
   NotificationHandle,
   NotificationSpec,
@@ -183,6 +184,8 @@ export interface FakeRuntimeOptions {
   computerName?: string | null;
   /** macOS: the OS opened the app as a login item. */
   openedAsLoginItem?: boolean;
+  /** What the OS holds for the login item at start. */
+  loginItem?: LoginItemReport;
 }
 
 /** An in-memory runtime: every OS facility recorded, every OS event triggerable. */
@@ -202,6 +205,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     suspend: [] as Array<() => void>,
     resume: [] as Array<() => void>,
     updates: [] as Array<(event: UpdateClientEvent) => void>,
+    notificationActivation: [] as Array<(activation: string) => void>,
   };
   const record = {
     windows: [] as FakeWindow[],
@@ -231,6 +235,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     readyResolve = resolve;
   });
   let nextBlocker = 0;
+  let loginItem: LoginItemReport = options.loginItem ?? { openAtLogin: false, willLaunch: false };
   const encryptionAvailable = options.encryptionAvailable ?? true;
   const updateClient: UpdateClient = {
     configure() {},
@@ -264,7 +269,11 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
       record.keptRunning = true;
     },
     wasOpenedAsLoginItem: () => options.openedAsLoginItem ?? false,
-    setLoginItem: (openAtLogin, args) => record.loginItems.push({ openAtLogin, args }),
+    setLoginItem(openAtLogin, args) {
+      record.loginItems.push({ openAtLogin, args });
+      loginItem = { openAtLogin, willLaunch: openAtLogin };
+    },
+    readLoginItem: () => loginItem,
     setActivationPolicy: (policy) => record.activationPolicies.push(policy),
     isDockVisible: () =>
       (options.platform ?? "windows") === "macos" &&
@@ -331,6 +340,13 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     },
     notifications: {
       isSupported: () => true,
+      onActivation(listener) {
+        listeners.notificationActivation.push(listener);
+        return () => {
+          const at = listeners.notificationActivation.indexOf(listener);
+          if (at >= 0) listeners.notificationActivation.splice(at, 1);
+        };
+      },
       create(spec): NotificationHandle {
         const click: Array<() => void> = [];
         const close: Array<() => void> = [];
@@ -462,6 +478,10 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     },
     updateEvent: (event: UpdateClientEvent) => {
       for (const listener of listeners.updates) listener(event);
+    },
+    /** The OS reports a click on a notification, maybe one shown in an earlier run. */
+    activateNotification: (activation: string) => {
+      for (const listener of listeners.notificationActivation) listener(activation);
     },
   };
 }

@@ -122,7 +122,8 @@ describe("the packager's configuration", () => {
       ]);
     }
     expect(config.mac.target.map((target) => target.target).sort()).toEqual(["dmg", "zip"]);
-    expect(config.mac.artifactName).toContain("${arch}");
+    // Two architectures must not write the same file name.
+    expect(config.mac.artifactName).toContain(["$", "{arch}"].join(""));
     expect(config.mac.hardenedRuntime).toBe(true);
     expect(config.mac.notarize).toBe(true);
     // Certificates and their passwords come from the environment, never from the repository.

@@ -168,6 +168,22 @@ afterEach(() => {
 });
 
 describe("messages", () => {
+  it("lets right-to-left and mixed text find its own direction in messages and the composer", () => {
+    const { controller } = createFakeController({
+      messages: [
+        message({ id: "u1", role: "user", content: "שלום, how are you?" }),
+        message({ id: "a1", role: "assistant", content: "مرحبا\n\nHello" }),
+      ],
+    });
+    mountChat(controller);
+    const log = screen.getByRole("log", { name: "Conversation" });
+    expect(within(log).getByText("שלום, how are you?").getAttribute("dir")).toBe("auto");
+    const blocks = [...log.querySelectorAll(".md-block")];
+    expect(blocks.length).toBeGreaterThan(0);
+    expect(blocks.filter((block) => block.getAttribute("dir") !== "auto")).toEqual([]);
+    expect(screen.getByRole("textbox", { name: "Message" }).getAttribute("dir")).toBe("auto");
+  });
+
   it("shows only the file chip for a message that is only the PDF placeholder", () => {
     const { controller } = createFakeController({
       messages: [

@@ -22,7 +22,7 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, live }: MarkdownBloc
   const html = live ? markdownToSafeHtml(source) : renderMarkdown(source);
   return (
     // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML comes from the sanitiser
-    <div className="md-block" dangerouslySetInnerHTML={{ __html: html }} />
+    <div className="md-block" dir="auto" dangerouslySetInnerHTML={{ __html: html }} />
   );
 });
 
@@ -45,7 +45,7 @@ export function MarkdownBody({ content, streaming = false, onOpenLink }: Markdow
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the links inside are the interactive elements
     // biome-ignore lint/a11y/useKeyWithClickEvents: Enter on a link arrives as a click
-    <div className="md-body" onClick={onLinkClick} onAuxClick={onLinkClick}>
+    <div className="md-body" dir="auto" onClick={onLinkClick} onAuxClick={onLinkClick}>
       {split.blocks.map((block, index) => (
         // Blocks only ever grow at the end, so a position names the same block throughout.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above

@@ -18,17 +18,17 @@ interface ErrorBoundaryState {
 
 /** Keeps a part that fails to render from taking the rest of the panel down with it. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  state: ErrorBoundaryState = { failed: false };
+  override state: ErrorBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): ErrorBoundaryState {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error(`${this.props.name} could not be drawn`, error, info.componentStack);
   }
 
-  componentDidUpdate(previous: ErrorBoundaryProps): void {
+  override componentDidUpdate(previous: ErrorBoundaryProps): void {
     if (this.state.failed && !Object.is(previous.resetKey, this.props.resetKey)) {
       this.setState({ failed: false });
     }
@@ -36,7 +36,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   private readonly retry = () => this.setState({ failed: false });
 
-  render(): ReactNode {
+  override render(): ReactNode {
     return this.state.failed ? this.props.fallback(this.retry) : this.props.children;
   }
 }

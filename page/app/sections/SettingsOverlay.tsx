@@ -1,6 +1,7 @@
 import { useId, useState } from "react";
 import type { UserRecord } from "../../backend/coreRecords";
 import { Button } from "../../ui/Button";
+import { useEscapeKey } from "../../ui/useEscapeKey";
 
 export interface SettingsOverlayProps {
   user: UserRecord | null;
@@ -15,6 +16,7 @@ export interface SettingsOverlayProps {
 export function SettingsOverlay({ onClose, onSignOut, onQuit }: SettingsOverlayProps) {
   const headingId = useId();
   const [signingOut, setSigningOut] = useState(false);
+  useEscapeKey(onClose);
 
   const signOut = async () => {
     setSigningOut(true);

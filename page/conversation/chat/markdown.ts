@@ -49,8 +49,15 @@ const purifier = createDOMPurify(window);
 // The host spans are made by the link rule itself; any other class is dropped.
 const hostSpans = new WeakSet<Node>();
 
+// A fence's language stays on its code element for the block's header.
+const LANGUAGE_CLASS = /^language-[\w#+.-]{1,32}$/;
+
 purifier.addHook("uponSanitizeAttribute", (node, event) => {
-  if (event.attrName === "class" && hostSpans.has(node)) event.forceKeepAttr = true;
+  if (event.attrName !== "class") return;
+  if (hostSpans.has(node)) event.forceKeepAttr = true;
+  else if (node.nodeName === "CODE" && LANGUAGE_CLASS.test(event.attrValue)) {
+    event.forceKeepAttr = true;
+  }
 });
 
 purifier.addHook("afterSanitizeAttributes", (node) => {

@@ -71,3 +71,53 @@ describe("code blocks", () => {
     expect(view.container.querySelector("code")?.hasAttribute("class")).toBe(false);
   });
 });
+
+describe("a reply still streaming", () => {
+  function drawn(content: string, streaming: boolean) {
+    const { container, unmount } = render(
+      <MarkdownBody content={content} streaming={streaming} onOpenLink={vi.fn()} />,
+    );
+    const html = container.querySelector(".md-body")?.innerHTML ?? "";
+    const text = container.textContent ?? "";
+    unmount();
+    return { html, text };
+  }
+
+  it.each([
+    ["an open strong run", "Some **bold", "<strong>bold</strong>", "Some bold"],
+    ["an open code span", "Run `npm inst", "<code>npm inst</code>", "Run npm inst"],
+    [
+      "a link whose address is still coming",
+      "See [the guide](https://exa",
+      ">the guide",
+      "See the guide",
+    ],
+    [
+      "nested emphasis",
+      "*lean and **bold",
+      "<em>lean and <strong>bold</strong></em>",
+      "lean and bold",
+    ],
+    ["strike-through", "~~gone", "<del>gone</del>", "gone"],
+    [
+      "a list item",
+      "- item with **bold",
+      "<li>item with <strong>bold</strong></li>",
+      "item with bold",
+    ],
+    ["markers inside an open code span", "`a ** b", "<code>a ** b</code>", "a ** b"],
+  ])("draws %s as if closed", (_case, content, html, text) => {
+    const live = drawn(content, true);
+    expect(live.html).toContain(html);
+    expect(live.text.replace(/\s+/g, " ").trim()).toBe(text);
+  });
+
+  it.each([
+    ["a finished reply with an open run", "Some **bold", false, "Some **bold"],
+    ["stars between spaces", "2 * 3 = 6", true, "2 * 3 = 6"],
+    ["a closed run", "**done** and more", true, "done and more"],
+    ["an open fence", "```\ncode **x", true, "Copycode **x"],
+  ])("leaves %s as written", (_case, content, streaming, text) => {
+    expect(drawn(content, streaming).text.trim()).toBe(text);
+  });
+});

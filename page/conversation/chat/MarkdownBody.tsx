@@ -5,6 +5,7 @@ import { CODE_COPY_CLASS, codeOfCopyButton, decorateCodeBlocks, markCopied } fro
 import { isOpenableAddress } from "./linkHost";
 import { markdownToSafeHtml, renderMarkdown } from "./markdown";
 import { type BlockSplit, splitMarkdownBlocks } from "./markdownBlocks";
+import { closeOpenTail } from "./openTail";
 
 export interface MarkdownBodyProps {
   content: string;
@@ -24,7 +25,7 @@ interface MarkdownBlockProps {
 // A finished block keeps its element; only a changed block is drawn again.
 const MarkdownBlock = memo(function MarkdownBlock({ source, live }: MarkdownBlockProps) {
   // The block still being streamed changes every time, so caching it would only fill the cache.
-  const html = live ? markdownToSafeHtml(source) : renderMarkdown(source);
+  const html = live ? markdownToSafeHtml(closeOpenTail(source)) : renderMarkdown(source);
   const ref = useRef<HTMLDivElement | null>(null);
   // The HTML is set anew only when it changes, and each time its code blocks need headers.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each new HTML

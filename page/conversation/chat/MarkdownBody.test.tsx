@@ -90,7 +90,7 @@ describe("a reply still streaming", () => {
       "a link whose address is still coming",
       "See [the guide](https://exa",
       ">the guide",
-      "See the guide",
+      "See the guide (exa)",
     ],
     [
       "nested emphasis",

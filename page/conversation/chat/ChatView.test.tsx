@@ -333,6 +333,46 @@ describe("messages", () => {
 });
 
 describe("stick to bottom", () => {
+  it("stays at the bottom when the area below the list grows, unless the user scrolled up", () => {
+    const resized: Array<() => void> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          resized.push(() => this.callback());
+        }
+        disconnect() {}
+        unobserve() {}
+      },
+    );
+    try {
+      const { controller } = createFakeController({
+        messages: [message({ id: "a1", role: "assistant", content: "Last line" })],
+      });
+      mountChat(controller);
+      const log = screen.getByRole("log", { name: "Conversation" });
+      let listHeight = 400;
+      Object.defineProperty(log, "scrollHeight", { get: () => 1000 });
+      Object.defineProperty(log, "clientHeight", { get: () => listHeight });
+      log.scrollTop = 600;
+      fireEvent.scroll(log);
+
+      // A strip of attachments takes 80 pixels from the list.
+      listHeight = 320;
+      for (const resize of resized) resize();
+      expect(log.scrollTop).toBe(1000);
+
+      log.scrollTop = 100;
+      fireEvent.scroll(log);
+      listHeight = 280;
+      for (const resize of resized) resize();
+      expect(log.scrollTop).toBe(100);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("follows new text near the bottom, stays put when scrolled up, and returns on a send", () => {
     const user = message({ id: "u1", role: "user", content: "Hi" });
     const reply = message({ id: "a1", role: "assistant", content: "One", pending: true });

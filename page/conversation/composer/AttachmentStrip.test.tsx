@@ -5,6 +5,7 @@ import type { UploadedFile } from "../../backend/coreRecords";
 import { deferred } from "../../test/fakeFetch";
 import { createAttachmentTray } from "../attachments/attachmentTray";
 import { AttachmentStrip } from "./AttachmentStrip";
+import { CHIP_NAME_LENGTH } from "./fileLabel";
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -45,7 +46,7 @@ describe("AttachmentStrip", () => {
 
     const chip = screen.getByTitle(name);
     const shown = chip.querySelector(".attachment__name")?.textContent ?? "";
-    expect(shown.length).toBeLessThanOrEqual(22);
+    expect(shown.length).toBeLessThanOrEqual(CHIP_NAME_LENGTH);
     expect(shown.startsWith("Quarterly")).toBe(true);
     expect(shown.endsWith(" v3.pdf")).toBe(true);
     expect(shown).toContain("…");

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { formatFileSize, shortFileName } from "./fileLabel";
+import { CHIP_NAME_LENGTH, formatFileSize, shortFileName } from "./fileLabel";
 
 describe("file labels", () => {
   it.each([
     ["notes.pdf", "notes.pdf"],
-    ["A very long file name for a report.pdf", "A very long f…port.pdf"],
-    ["no-extension-at-all-but-very-long-name", "no-extension-at-a…name"],
-    ["ünïcødé-ñámé-thät-gøes-øn-and-øn.pdf", "ünïcødé-ñámé-…d-øn.pdf"],
+    ["A very long file name for a report.pdf", "A very lo…port.pdf"],
+    ["no-extension-at-all-but-very-long-name", "no-extension-…name"],
+    ["ünïcødé-ñámé-thät-gøes-øn-and-øn.pdf", "ünïcødé-ñ…d-øn.pdf"],
   ])("%s is shown as %s", (name, shown) => {
     expect(shortFileName(name)).toBe(shown);
-    expect([...shortFileName(name)].length).toBeLessThanOrEqual(22);
+    expect([...shortFileName(name)].length).toBeLessThanOrEqual(CHIP_NAME_LENGTH);
   });
 
   it.each([

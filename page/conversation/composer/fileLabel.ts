@@ -2,7 +2,7 @@
 // extension kept (an end cut off would hide which file of a series it is), and its size.
 
 /** Characters a chip shows of a name. */
-export const CHIP_NAME_LENGTH = 22;
+export const CHIP_NAME_LENGTH = 18;
 
 export function shortFileName(name: string, max = CHIP_NAME_LENGTH): string {
   const chars = [...name];

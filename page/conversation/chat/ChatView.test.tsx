@@ -168,6 +168,25 @@ afterEach(() => {
 });
 
 describe("messages", () => {
+  it("opens a sent PDF once the server knows where it lies; before that its chip names it", async () => {
+    const sent = message({
+      id: "local-user-1",
+      role: "user",
+      content: "[user shared a PDF]",
+      fileNames: ["plan.pdf"],
+    });
+    const { controller, set } = createFakeController({ messages: [sent] });
+    const { openExternal } = mountChat(controller);
+    expect(screen.getByRole("img", { name: "Attached file plan.pdf" })).toBeDefined();
+
+    set({
+      messages: [{ ...sent, pdfs: [{ filename: "plan.pdf", url: "https://files.example/pdf_1" }] }],
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Open plan.pdf" }));
+    await flush();
+    expect(openExternal).toHaveBeenCalledWith("https://files.example/pdf_1");
+  });
+
   it("lets right-to-left and mixed text find its own direction in messages and the composer", () => {
     const { controller } = createFakeController({
       messages: [

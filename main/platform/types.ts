@@ -157,10 +157,22 @@ export interface PageSession {
   setPermissionCheckHandler(handler: (check: PermissionCheck) => boolean): void;
 }
 
+export interface LoginItemReport {
+  openAtLogin: boolean;
+  /** Windows: false when the entry exists but the user switched it off (Task Manager, Settings). */
+  willLaunch?: boolean;
+  /** macOS 13 and later: the login item's status. */
+  status?: "not-registered" | "enabled" | "requires-approval" | "not-found";
+}
+
 export interface NotificationSpec {
   title: string;
   body: string;
   silent: boolean;
+  /** A notification replaces an earlier one with the same tag. */
+  tag: string;
+  /** Handed to `onActivation` when the notification is clicked, in this run or a later one. */
+  activation: string;
 }
 
 export interface NotificationHandle {
@@ -266,6 +278,8 @@ export interface DesktopRuntime {
   /** macOS: whether the OS opened the app as a login item. */
   wasOpenedAsLoginItem(): boolean;
   setLoginItem(openAtLogin: boolean, args: string[]): void;
+  /** What the OS holds now for the app's login item started with `args`. */
+  readLoginItem(args: string[]): LoginItemReport;
   setActivationPolicy(policy: "regular" | "accessory"): void;
   /** macOS: whether the app's icon is in the Dock now; false elsewhere. */
   isDockVisible(): boolean;
@@ -300,6 +314,8 @@ export interface DesktopRuntime {
   readonly notifications: {
     isSupported(): boolean;
     create(spec: NotificationSpec): NotificationHandle;
+    /** Windows: every click on the app's notifications, earlier runs' included, with its `activation`. */
+    onActivation(listener: (activation: string) => void): () => void;
   };
   readonly globalShortcut: GlobalShortcutService;
   readonly encryption: StringEncryption;

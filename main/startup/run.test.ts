@@ -496,6 +496,68 @@ describe("OS events", () => {
   });
 });
 
+describe("notifications from the OS", () => {
+  it("a click on a toast shown by an earlier run shows the panel and hands the page its open event", async () => {
+    const { fake, window } = await start({
+      settings: { firstRunComplete: true },
+      argv: ["--hidden"],
+    });
+    expect(window.state.visible).toBe(false);
+
+    fake.activateNotification(
+      `row:${JSON.stringify({ id: "12", data: { kind: "daily_check_in", opener: "Morning!" } })}`,
+    );
+
+    expect(window.state.visible).toBe(true);
+    await expect(fake.invoke("notifications:take-pending", PAGE)).resolves.toEqual({
+      pushNotificationId: "12",
+      kind: "daily_check_in",
+      modality: null,
+      opener: "Morning!",
+      actionId: null,
+      data: { kind: "daily_check_in", opener: "Morning!" },
+    });
+  });
+});
+
+describe("the login item", () => {
+  it("is written only when the OS holds something else, and left off when the user switched it off there", async () => {
+    const held = await start({
+      packaged: true,
+      loginItem: { openAtLogin: true, willLaunch: true },
+    });
+    const switchedOff = await start({
+      packaged: true,
+      loginItem: { openAtLogin: true, willLaunch: false },
+    });
+    const missing = await start({ packaged: true });
+
+    expect(held.fake.record.loginItems).toEqual([]);
+    expect(switchedOff.fake.record.loginItems).toEqual([]);
+    expect(missing.fake.record.loginItems).toEqual([{ openAtLogin: true, args: ["--hidden"] }]);
+
+    await switchedOff.fake.invoke("settings:set", PAGE, { launchAtLogin: false });
+    await switchedOff.fake.invoke("settings:set", PAGE, { launchAtLogin: true });
+    expect(switchedOff.fake.record.loginItems).toEqual([
+      { openAtLogin: false, args: ["--hidden"] },
+      { openAtLogin: true, args: ["--hidden"] },
+    ]);
+  });
+});
+
+describe("quitting for an update install", () => {
+  it("the quitting mark alone lets the panel close and leaves the rest running", async () => {
+    const { fake, shell, window } = await start();
+    window.pageReady();
+
+    shell.markQuitting();
+
+    expect(window.requestClose()).toBe(true);
+    expect(fake.record.quitCalls).toBe(0);
+    expect(fake.record.shortcuts.size).toBe(1);
+  });
+});
+
 describe("automation mode and the OS services it replaces", () => {
   const automationEnv = (dir: string) => ({ CV_E2E: "1", CV_USER_DATA_DIR: dir });
   const MEMORY_ONLY = "OS encryption unavailable: the token will be kept in memory only";

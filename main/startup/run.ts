@@ -41,6 +41,7 @@ import { resolveDeviceName } from "./deviceName";
 import { resolveE2eMode } from "./e2eMode";
 import { lazy } from "./lazy";
 import type { PageConfig } from "./pageConfig";
+import { createQuitSteps } from "./quitting";
 import { decideStartedHidden, shouldShowAtLaunch } from "./startedHidden";
 
 /** The environment variable naming a development page server (development builds only). */
@@ -73,6 +74,8 @@ export interface Shell {
   setCallActive(active: boolean): void;
   /** What a press of the global shortcut does (automation mode registers none with the OS). */
   pressShortcut(): void;
+  /** The quitting mark alone, for an update install that closes the windows before quitting. */
+  markQuitting(): void;
   startedHidden: boolean;
 }
 
@@ -266,7 +269,9 @@ async function startShell(
       packaged,
       e2e: testing,
       env,
+      platform,
       setLoginItem: (openAtLogin, args) => runtime.setLoginItem(openAtLogin, args),
+      readLoginItem: (args) => runtime.readLoginItem(args),
       log,
     }),
     applyShowInDock: createDockPresenceApplier({
@@ -281,7 +286,12 @@ async function startShell(
   });
   settings.applyStored();
 
-  const presenter = createNotificationPresenter({ notifications: runtime.notifications, log });
+  const onNotificationClick = createNotificationClickHandler({ api, panel, link, log });
+  const presenter = createNotificationPresenter({
+    notifications: runtime.notifications,
+    onEarlierClick: onNotificationClick,
+    log,
+  });
   const poller = createNotificationPoller({
     api,
     settings: store,
@@ -289,7 +299,7 @@ async function startShell(
     onRows: createShowRows({
       presenter,
       link,
-      onClick: createNotificationClickHandler({ api, panel, link, log }),
+      onClick: onNotificationClick,
     }),
     isOnline: () => runtime.isOnline(),
     pollIntervalMs: pollInterval(env, packaged),
@@ -357,12 +367,11 @@ async function startShell(
     runtime.onReopen(() => panel.handleActivation("reopen", store.get().showInDock));
     runtime.onBecameActive(() => panel.handleActivation("became-active", store.get().showInDock));
   }
-  runtime.onBeforeQuit(() => {
-    panel.prepareToQuit();
-    poller.stop();
-    updater.stop();
-    shortcuts.dispose();
+  const quitting = createQuitSteps({
+    panel,
+    stops: [() => poller.stop(), () => updater.stop(), () => shortcuts.dispose()],
   });
+  runtime.onBeforeQuit(quitting.beforeQuit);
   if (session.getToken() !== null) poller.start();
   if (!testing) updater.start();
 
@@ -388,6 +397,7 @@ async function startShell(
     updater,
     setCallActive: (active) => calls.setActive(active),
     pressShortcut: onShortcutPress,
+    markQuitting: quitting.markQuitting,
     startedHidden,
   };
 }

@@ -22,6 +22,7 @@ import type { MentorAction } from "../conversation/mentorActions";
 import { type GrowthRoute, growthRouteForMentorAction } from "../growth/growthRoute";
 import { UpdateBanner } from "../settings/UpdateBanner";
 import { useDialogs } from "../ui/DialogProvider";
+import { SectionBoundary } from "../ui/ErrorBoundary";
 import type { Section } from "../ui/HeaderBar";
 import { HeaderBar } from "../ui/HeaderBar";
 import { useSettings } from "../ui/SettingsProvider";
@@ -365,55 +366,63 @@ export function PanelRoot({ voice }: PanelRootProps) {
       />
       <UpdateBanner callInProgress={callLive} />
       <div className="panel-root">
-        <ChatView
-          controller={controller}
-          tray={tray}
-          voice={voice}
-          draft={draft}
-          onDraftChange={setDraft}
-          focusRequest={focusRequest}
-          visible={isChatVisible(route)}
-          onMentorAction={handlers.openMentorAction}
-          onEndSession={() => void handlers.endSession()}
-          checkIn={checkIn}
-          onFinished={handlers.conversationFinished}
-          onDiscarded={handlers.conversationDiscarded}
-        />
-        {hasMe(route.trail) && (
-          <MeStack
-            routes={meRoutes(route.trail)}
-            onPush={handlers.pushMe}
-            onReplaceTop={handlers.replaceTopMe}
-            onBack={handlers.goBack}
-            user={user}
-            visible={isMeVisible(route)}
-            growth={{ route: route.growthRoute, onNavigate: handlers.navigateGrowth }}
-            onOpenGrowth={handlers.openGrowthFromMe}
-            onOpenSession={handlers.openSessionFromMe}
-            onDiscuss={handlers.discuss}
+        <SectionBoundary name="chat">
+          <ChatView
+            controller={controller}
+            tray={tray}
+            voice={voice}
+            draft={draft}
+            onDraftChange={setDraft}
+            focusRequest={focusRequest}
+            visible={isChatVisible(route)}
+            onMentorAction={handlers.openMentorAction}
+            onEndSession={() => void handlers.endSession()}
+            checkIn={checkIn}
+            onFinished={handlers.conversationFinished}
+            onDiscarded={handlers.conversationDiscarded}
           />
+        </SectionBoundary>
+        {hasMe(route.trail) && (
+          <SectionBoundary name="me">
+            <MeStack
+              routes={meRoutes(route.trail)}
+              onPush={handlers.pushMe}
+              onReplaceTop={handlers.replaceTopMe}
+              onBack={handlers.goBack}
+              user={user}
+              visible={isMeVisible(route)}
+              growth={{ route: route.growthRoute, onNavigate: handlers.navigateGrowth }}
+              onOpenGrowth={handlers.openGrowthFromMe}
+              onOpenSession={handlers.openSessionFromMe}
+              onDiscuss={handlers.discuss}
+            />
+          </SectionBoundary>
         )}
         {route.section === "reflect" && (
-          <ReflectSection
-            route={route.reflectRoute}
-            onNavigate={handlers.navigateReflect}
-            onContinue={(id) => void handlers.continueSession(id)}
-            onOpenChat={handlers.openChat}
-            onDeleted={(id) => void handlers.sessionDeleted(id)}
-            onBackFromSession={topIsSession(route.trail) ? handlers.goBack : undefined}
-            onOpenPerson={handlers.openPersonFromSession}
-            onOpenIdentityFact={handlers.openIdentityFactFromSession}
-            identityEntryPoints={user?.identity_entry_points_enabled === true}
-            visible={isReflectVisible(route)}
-          />
+          <SectionBoundary name="reflect">
+            <ReflectSection
+              route={route.reflectRoute}
+              onNavigate={handlers.navigateReflect}
+              onContinue={(id) => void handlers.continueSession(id)}
+              onOpenChat={handlers.openChat}
+              onDeleted={(id) => void handlers.sessionDeleted(id)}
+              onBackFromSession={topIsSession(route.trail) ? handlers.goBack : undefined}
+              onOpenPerson={handlers.openPersonFromSession}
+              onOpenIdentityFact={handlers.openIdentityFactFromSession}
+              identityEntryPoints={user?.identity_entry_points_enabled === true}
+              visible={isReflectVisible(route)}
+            />
+          </SectionBoundary>
         )}
         {route.overlay === "settings" && (
-          <SettingsOverlay
-            user={user}
-            onClose={handlers.closeSettings}
-            onSignOut={handlers.signOut}
-            onQuit={handlers.quit}
-          />
+          <SectionBoundary name="settings">
+            <SettingsOverlay
+              user={user}
+              onClose={handlers.closeSettings}
+              onSignOut={handlers.signOut}
+              onQuit={handlers.quit}
+            />
+          </SectionBoundary>
         )}
       </div>
     </>

@@ -386,6 +386,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     setLoginItem(openAtLogin, args) {
       loginItem = { openAtLogin, args: [...args] };
     },
+    readLoginItem: () => ({ openAtLogin: loginItem?.openAtLogin ?? false }),
     setActivationPolicy() {},
     isDockVisible: () => false,
     focusApp() {
@@ -452,6 +453,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     },
     notifications: {
       isSupported: () => true,
+      // No notification centre here keeps notifications across runs.
+      onActivation: () => () => {},
       create(spec) {
         const handle = new FakeHandle(() => {
           const entry = { ...spec, index: shown.length, state: "shown" as const, handle };

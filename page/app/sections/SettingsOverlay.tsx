@@ -1,5 +1,6 @@
 import type { UserRecord } from "../../backend/coreRecords";
 import { SettingsScreens } from "../../settings/SettingsScreens";
+import { useEscapeKey } from "../../ui/useEscapeKey";
 
 export interface SettingsOverlayProps {
   user: UserRecord | null;
@@ -12,6 +13,7 @@ export interface SettingsOverlayProps {
 
 /** Covers the sections while open; it is made anew at each opening. */
 export function SettingsOverlay({ user, onClose, onSignOut, onQuit }: SettingsOverlayProps) {
+  useEscapeKey(onClose);
   return (
     <div className="panel-overlay settings-overlay">
       <SettingsScreens user={user} onBack={onClose} onSignOut={onSignOut} onQuit={onQuit} />

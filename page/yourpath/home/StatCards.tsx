@@ -1,4 +1,3 @@
-import { useId } from "react";
 import type { Identity, MonthSummary } from "../data/records";
 import { alignmentText } from "../data/vocabulary";
 import { gaugePercent } from "./homeRules";
@@ -12,19 +11,20 @@ export function IdentityStatCard({
   alignment: Identity["alignment"];
   onOpen(): void;
 }) {
-  const labelId = useId();
   const label = alignmentText(alignment?.label);
   const description = alignment?.label_description ?? "";
   return (
-    <button type="button" className="me-card me-stat" aria-labelledby={labelId} onClick={onOpen}>
-      <span id={labelId} className="yp-overline">
-        Identity
-      </span>
-      <span className={label === null ? "yp-pill yp-pill--danger" : "yp-pill yp-pill--emerging"}>
-        {label ?? "Undefined"}
-      </span>
-      <span className="me-stat__text">{description !== "" ? description : NO_ALIGNMENT_TEXT}</span>
-    </button>
+    <section className="me-stat" aria-label="Identity">
+      <button type="button" className="me-card me-stat__button" onClick={onOpen}>
+        <span className="yp-overline">Identity</span>
+        <span className={label === null ? "yp-pill yp-pill--danger" : "yp-pill yp-pill--emerging"}>
+          {label ?? "Undefined"}
+        </span>
+        <span className="me-stat__text">
+          {description !== "" ? description : NO_ALIGNMENT_TEXT}
+        </span>
+      </button>
+    </section>
   );
 }
 
@@ -63,17 +63,16 @@ export function GrowthStatCard({
   month: MonthSummary | undefined;
   onOpen(): void;
 }) {
-  const labelId = useId();
   const total = month?.total ?? 0;
   return (
-    <button type="button" className="me-card me-stat" aria-labelledby={labelId} onClick={onOpen}>
-      <span id={labelId} className="yp-overline">
-        Growth
-      </span>
-      <Gauge percent={gaugePercent(month)} />
-      <span className="me-stat__text">
-        {total === 0 ? "No actions yet" : `${month?.completed ?? 0}/${total} Actioned`}
-      </span>
-    </button>
+    <section className="me-stat" aria-label="Growth">
+      <button type="button" className="me-card me-stat__button" onClick={onOpen}>
+        <span className="yp-overline">Growth</span>
+        <Gauge percent={gaugePercent(month)} />
+        <span className="me-stat__text">
+          {total === 0 ? "No actions yet" : `${month?.completed ?? 0}/${total} Actioned`}
+        </span>
+      </button>
+    </section>
   );
 }

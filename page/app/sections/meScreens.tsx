@@ -84,7 +84,8 @@ function AreaFrame({ route, headingId, onBack }: MeScreenProps) {
   );
 }
 
+/** The route's screen as a component of its own, so each screen keeps its own hooks. */
 export function renderMeScreen(table: MeScreenTable, props: MeScreenProps): ReactNode {
-  const screen = table[props.route.screen] as ScreenFor<MeRoute["screen"]> | undefined;
-  return screen === undefined ? <AreaFrame {...props} /> : screen(props as never);
+  const Screen = (table[props.route.screen] ?? AreaFrame) as (props: MeScreenProps) => ReactNode;
+  return <Screen {...props} />;
 }

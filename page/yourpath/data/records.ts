@@ -261,3 +261,40 @@ export function checkRecord<T extends z.ZodType>(
     .join("; ");
   throw new Error(`The answer of ${path} has an unexpected shape (${fields})`);
 }
+
+/** The backend offers connection types when the list names at least one. */
+export function offersConnectionTypes(list: Pick<ConnectionList, "summary"> | undefined): boolean {
+  return (list?.summary.types.length ?? 0) > 0;
+}
+
+export interface ConnectionForm {
+  name: string;
+  bornOn: string;
+  notes: string;
+  /** The chosen type, used only when the backend offers types. */
+  type: string;
+  relationshipLabel: string;
+}
+
+/**
+ * The body of a create or update from the person form. On create, `screenType` is the type of
+ * the screen the person is added from; a type chosen from the backend's offer wins over it.
+ */
+export function connectionWriteBody(
+  form: ConnectionForm,
+  { offersTypes, screenType }: { offersTypes: boolean; screenType?: string },
+): ConnectionWriteBody {
+  const notes = form.notes.trim();
+  const body: ConnectionWriteBody = {
+    name: form.name.trim(),
+    born_on: form.bornOn === "" ? null : form.bornOn,
+    notes: notes === "" ? null : notes,
+  };
+  if (screenType !== undefined) body.connection_type = screenType;
+  if (offersTypes) {
+    if (form.type !== "") body.connection_type = form.type;
+    const label = form.relationshipLabel.trim().toLowerCase();
+    body.relationship_label = label === "" ? null : label;
+  }
+  return body;
+}

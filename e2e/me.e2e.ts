@@ -3,8 +3,6 @@ import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { expect, test } from "./fixtures";
 
-const SHOTS = "/tmp/shots-me";
-
 async function openMe(page: Page) {
   await page.getByLabel("Link code").pressSequentially("DEM042");
   await page.getByRole("button", { name: "Link this computer" }).click();
@@ -25,7 +23,7 @@ async function seriousViolations(page: Page) {
 }
 
 test.describe("the Me section", () => {
-  test("the home shows the account's cards and passes axe", async ({ app }) => {
+  test("the home shows the account's cards and passes axe", async ({ app }, testInfo) => {
     const { page } = app;
     await openMe(page);
     await expect(
@@ -35,15 +33,15 @@ test.describe("the Me section", () => {
     await expect(page.getByRole("region", { name: "Your Top Connections" })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Latest Reflections" })).toBeVisible();
     await expect(menu(page).getByRole("button")).toHaveCount(4);
-    await page.screenshot({ path: `${SHOTS}/home-top.png` });
+    await page.screenshot({ path: testInfo.outputPath("home-top.png") });
     await page.getByRole("region", { name: "Growth" }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/home-middle.png` });
+    await page.screenshot({ path: testInfo.outputPath("home-middle.png") });
     await page.getByRole("heading", { name: "Latest Reflections" }).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/home-bottom.png` });
+    await page.screenshot({ path: testInfo.outputPath("home-bottom.png") });
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  test("each area opens from the menu and Back returns to the home", async ({ app }) => {
+  test("each area opens from the menu and Back returns to the home", async ({ app }, testInfo) => {
     const { page } = app;
     await openMe(page);
     for (const [row, heading] of [
@@ -57,6 +55,7 @@ test.describe("the Me section", () => {
         .click();
       await expect(page.getByRole("heading", { name: heading, level: 2 })).toBeVisible();
       await expect(home(page)).toBeHidden();
+      await page.screenshot({ path: testInfo.outputPath(`${row}.png`) });
       await page.getByRole("button", { name: "Back" }).click();
       await expect(home(page)).toBeVisible();
     }

@@ -15,7 +15,7 @@ vi.mock("./sections/ReflectSection", () => ({
         </button>
       )}
       {props.route.screen === "session" && (
-        <button type="button" onClick={() => props.onOpenPerson?.(7, props.route.id)}>
+        <button type="button" onClick={() => props.onOpenPerson?.(7, 40)}>
           Open Alex
         </button>
       )}

@@ -33,7 +33,7 @@ export function LatestReflections({
                   className="yp-row me-reflection"
                   onClick={() => onOpen(conversation.id)}
                 >
-                  <span className="yp-overline">
+                  <span className="yp-date">
                     {longDateOf(conversation.daily_date ?? conversation.started_at) ?? ""}
                   </span>
                   <span className="yp-row__title">{conversation.topic ?? "Daily Reflection"}</span>

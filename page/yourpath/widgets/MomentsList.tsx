@@ -34,7 +34,7 @@ export function MomentsList({ moments, onOpenSession }: MomentsListProps) {
                   aria-label={date}
                   onClick={() => onOpenSession(moment.conversation_id)}
                 >
-                  <span className="yp-overline">{date}</span>
+                  <span className="yp-date">{date}</span>
                   <span className="yp-row__title">{topic !== "" ? topic : moment.summary}</span>
                   {topic !== "" && moment.summary !== "" && (
                     <span className="yp-row__text">{moment.summary}</span>

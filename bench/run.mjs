@@ -47,11 +47,12 @@ const host = await runHostBench();
 Object.assign(results, host);
 print("page cold load to interactive link screen", host.coldLoadMs, "ms (median)");
 print("shortcut press to visible panel", host.shortcutToVisibleMs, "ms (median)");
+print("switch to Me: press to painted home", host.switchToMeMs, "ms (median, warm; target ≤ 100)");
 
 const { runSizeBench } = await import(join(root, "bench", "size.mjs"));
 const size = await runSizeBench();
 Object.assign(results, size);
-print("critical-path JavaScript (gzip)", size.criticalJsGzipKiB, "KiB");
+print("critical-path JavaScript (gzip)", size.criticalJsGzipKiB, "KiB (target ≤ 170)");
 print("critical-path CSS (gzip)", size.criticalCssGzipKiB, "KiB");
 for (const module of size.largestModules) print(`  module ${module.name}`, module.kib, "KiB (raw)");
 

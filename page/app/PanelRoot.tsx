@@ -58,9 +58,12 @@ import {
   showChat,
 } from "./routing/panelRoute";
 import { panelScreenName } from "./routing/screenName";
-import { MeStack } from "./sections/MeStack";
-import { ReflectSection } from "./sections/ReflectSection";
-import { SettingsOverlay } from "./sections/SettingsOverlay";
+import {
+  MeStack,
+  ReflectSection,
+  SettingsOverlay,
+  usePrefetchSectionsWhenIdle,
+} from "./sections/lazySections";
 import "./panelRoot.css";
 
 /** How long quitting waits for the last usage events to go out. */
@@ -351,6 +354,8 @@ export function PanelRoot({ voice }: PanelRootProps) {
           },
     [held, handlers],
   );
+
+  usePrefetchSectionsWhenIdle();
 
   const pinned = settings?.pinned ?? false;
   const user = auth.user;

@@ -162,6 +162,7 @@ export function devRoutes(r: Router): void {
     "/__dev/reset",
     (ctx) => {
       ctx.app.store.reset();
+      ctx.app.voice.reset();
       sendNoContent(ctx.res);
     },
     dev,

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import type {
   DesktopRuntime,
+  MediaAccessStatus,
   NativeMenuItem,
   NotificationHandle,
   NotificationSpec,
@@ -61,6 +62,8 @@ export interface ChromiumHooks {
   closeNotification(index: number): void;
   suspend(): void;
   resume(): void;
+  /** What the OS would report for the microphone ("granted" until told otherwise). */
+  setMicrophoneStatus(status: MediaAccessStatus): void;
   openedExternally(): string[];
   tray(): { file: string; template: boolean; tooltip: string; menu: NativeMenuItem[] | null };
   loginItem(): { openAtLogin: boolean; args: string[] } | null;
@@ -134,6 +137,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     resolveClosed = resolve;
   });
   let blockerId = 0;
+  let microphoneStatus: MediaAccessStatus = "granted";
 
   const need = <T>(value: T | null, what: string): T => {
     if (value === null) throw new Error(`The Chromium host has no ${what} yet`);
@@ -313,6 +317,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
         chromiumPath: options.chromiumPath,
         profileDir: profile,
         headless: options.headless,
+        // A development host: capture gets Chromium's fake device, the shell still decides access.
+        fakeMicrophone: !runtime.packaged,
       });
       context = launched.context;
       page = launched.page;
@@ -477,7 +483,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       promptTouchID: () => Promise.reject(new Error("No Touch ID on this host")),
     },
     microphone: {
-      getStatus: () => "granted",
+      getStatus: () => microphoneStatus,
       askForAccess: () => Promise.resolve(true),
     },
     power: {
@@ -546,6 +552,9 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     },
     resume() {
       for (const listener of resumeListeners) listener();
+    },
+    setMicrophoneStatus(status) {
+      microphoneStatus = status;
     },
     openedExternally: () => [...opened],
     tray: () => {

@@ -229,10 +229,11 @@ export function createVoiceWorker(options: {
         schedule(call);
       };
       if (channel.readyState === "open") begin();
-      else
-        channel.stateChanged.subscribe((state) => {
-          if (state === "open") begin();
-        });
+      channel.stateChanged.subscribe((state) => {
+        if (state === "open") begin();
+        // The caller hung up: its channel closes before its peer connection times out.
+        if (state === "closed") closeCall(call);
+      });
     });
     pc.connectionStateChange.subscribe((state) => {
       if (state === "failed" || state === "closed") closeCall(call);

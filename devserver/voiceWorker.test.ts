@@ -125,6 +125,26 @@ describe("voice worker offers", () => {
     await pc.close();
   });
 
+  it("goes on with a conversation's script when its call is resumed", async () => {
+    const first = await session();
+    const a = await call(first.offer_url, first.voice_session_token);
+    await until(
+      () => a.messages,
+      (m) => m.length >= 1,
+    );
+    await control("/drop");
+    await a.pc.close();
+    const again = await session(`&conversation_id=${first.conversation_id}`);
+    const b = await call(again.offer_url, again.voice_session_token);
+    const [line] = await until(
+      () => b.messages,
+      (m) => m.length >= 1,
+    );
+    expect(JSON.parse(line as string)).toMatchObject({ role: "user" });
+    expect(a.messages[0]).not.toBe(line);
+    await b.pc.close();
+  });
+
   it("answers the next offer without SDP, or fails it, when told to", async () => {
     const { offer_url, voice_session_token } = await session();
     const offer = {

@@ -27,7 +27,8 @@ export interface VoiceCallReport {
   state: string;
   channel_open: boolean;
   packets_received: number;
-  lines_sent: number;
+  /** The next line of the conversation's script. */
+  script_line: number;
   closed: boolean;
 }
 
@@ -142,6 +143,8 @@ export function createVoiceWorker(options: {
   let nextOffer: OfferMode = "answer";
   let turnMs = initialTurnMs;
   let callSeq = 0;
+  /** How far each conversation's script has got, so a resumed call goes on rather than repeats. */
+  let scriptAt = new Map<number, number>();
   const held = new Set<ServerResponse>();
 
   function open(): Call[] {
@@ -161,7 +164,10 @@ export function createVoiceWorker(options: {
     const spoken =
       line ?? (conversation ? scriptLine(call.line, store.data, conversation, now()) : null);
     if (!spoken) return;
-    if (line === undefined) call.line += 1;
+    if (line === undefined) {
+      call.line += 1;
+      scriptAt.set(call.conversationId, call.line);
+    }
     if (conversation) {
       addMessage(store.data, conversation, now(), {
         role: spoken.role,
@@ -206,7 +212,7 @@ export function createVoiceWorker(options: {
       pc,
       channel: null,
       timer: null,
-      line: 0,
+      line: scriptAt.get(conversationId) ?? 0,
       packets: 0,
       closed: false,
     };
@@ -340,7 +346,7 @@ export function createVoiceWorker(options: {
           state: call.pc.connectionState,
           channel_open: call.channel?.readyState === "open",
           packets_received: call.packets,
-          lines_sent: call.line,
+          script_line: call.line,
           closed: call.closed,
         })),
         turn_ms: turnMs,
@@ -351,6 +357,7 @@ export function createVoiceWorker(options: {
     reset() {
       for (const call of calls) closeCall(call);
       tokens = new Map();
+      scriptAt = new Map();
       calls = [];
       offers = [];
       refused = [];

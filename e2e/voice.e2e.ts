@@ -1,3 +1,5 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { TestInfo } from "@playwright/test";
 import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { type AppFixture, expect, test } from "./fixtures";
@@ -29,6 +31,18 @@ async function linkWithPeersInReach(page: Page) {
   const newConversation = page.getByRole("button", { name: "New conversation" });
   if (await newConversation.isEnabled()) await newConversation.click();
   await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
+}
+
+/** Checks the screen with axe (no serious or critical finding) and keeps a picture of it. */
+async function look(page: Page, testInfo: TestInfo, name: string) {
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  const serious = results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
+    );
+  expect(serious).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 /** The microphone tracks the page still holds open, across all its calls. */
@@ -64,7 +78,7 @@ const voiceControl = (app: AppFixture, path: string, body: unknown = {}) =>
 test.describe("voice calls against the local worker", () => {
   test("a call goes live, its spoken lines land in order, mute silences the microphone and typing ends it", async ({
     app,
-  }) => {
+  }, testInfo) => {
     const { page } = app;
     await linkWithPeersInReach(page);
     await voiceControl(app, "pace", { turn_ms: 0 });
@@ -88,6 +102,7 @@ test.describe("voice calls against the local worker", () => {
     const order = [/What's on your mind/, USER_LINE, MENTOR_LINE].map((line) => shown.search(line));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(order[0]).toBeGreaterThanOrEqual(0);
+    await look(page, testInfo, "call-live");
 
     await callBar(page).getByRole("button", { name: "Mute" }).click();
     await expect(callStatus(page)).toHaveText("Muted");
@@ -96,6 +111,7 @@ test.describe("voice calls against the local worker", () => {
       "true",
     );
     expect(await outgoingEnabled(page)).toBe(false);
+    await look(page, testInfo, "call-muted");
     await callBar(page).getByRole("button", { name: "Unmute" }).click();
     await expect(callStatus(page)).toHaveText("Listening");
     expect(await outgoingEnabled(page)).toBe(true);
@@ -114,7 +130,7 @@ test.describe("voice calls against the local worker", () => {
 
   test("a dropped connection resumes; a drop after both resumes ends the call with Resume voice", async ({
     app,
-  }) => {
+  }, testInfo) => {
     // Each drop is first a disconnection, which is given its own 15 s to recover.
     test.setTimeout(120_000);
     const { page } = app;
@@ -140,6 +156,7 @@ test.describe("voice calls against the local worker", () => {
     await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
     expect(app.shell.panel.isCallActive()).toBe(false);
     expect(await liveMicrophones(page)).toBe(0);
+    await look(page, testInfo, "voice-ended");
 
     await page.getByRole("button", { name: "Resume voice" }).click();
     await expect(callStatus(page)).toHaveText("Listening");
@@ -148,7 +165,7 @@ test.describe("voice calls against the local worker", () => {
 
   test("a plan without voice shows the plan message, and dismissing it brings the composer back", async ({
     app,
-  }) => {
+  }, testInfo) => {
     const { page } = app;
     await linkWithPeersInReach(page);
     await control(app.backend.url, "POST", "faults", {
@@ -159,6 +176,7 @@ test.describe("voice calls against the local worker", () => {
     await startCall(page);
     await expect(page.getByRole("alert")).toHaveText(PLAN_MESSAGE);
     await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
+    await look(page, testInfo, "voice-error");
     await page.getByRole("button", { name: "Dismiss voice error" }).click();
     await expect(page.getByRole("alert")).toBeHidden();
     expect(await liveMicrophones(page)).toBe(0);
@@ -166,12 +184,13 @@ test.describe("voice calls against the local worker", () => {
 
   test("a denied microphone shows its panel; settings open through the shell and trying again works", async ({
     app,
-  }) => {
+  }, testInfo) => {
     const { page } = app;
     await linkWithPeersInReach(page);
     app.hooks.setMicrophoneStatus("denied");
     await startCall(page);
     await expect(page.getByRole("alert")).toContainText(MIC_DENIED);
+    await look(page, testInfo, "mic-denied");
     await page.getByRole("button", { name: "Open microphone settings" }).click();
     await expect.poll(() => app.hooks.openedExternally().length).toBe(1);
     expect(
@@ -185,7 +204,7 @@ test.describe("voice calls against the local worker", () => {
 
   test("the mentor's end request opens the finish prompt, and Keep going resumes the call", async ({
     app,
-  }) => {
+  }, testInfo) => {
     const { page } = app;
     await linkWithPeersInReach(page);
     await startCall(page);
@@ -194,6 +213,7 @@ test.describe("voice calls against the local worker", () => {
     await expect(callStatus(page)).toHaveText("Ending…");
     const keepGoing = page.getByRole("button", { name: "Keep going" });
     await expect(keepGoing).toBeVisible();
+    await look(page, testInfo, "call-ending");
     await keepGoing.click();
     await expect(callStatus(page)).toHaveText("Listening");
   });

@@ -34,7 +34,14 @@ export interface VoiceCallReport {
 
 /** What the worker received, for tests. */
 export interface VoiceWorkerReport {
-  offers: { at: string; mode: OfferMode; audio: boolean; data_channel: boolean }[];
+  /** `answer_ms`: from the offer's arrival to the worker's answer, its gathering included. */
+  offers: {
+    at: string;
+    mode: OfferMode;
+    audio: boolean;
+    data_channel: boolean;
+    answer_ms: number | null;
+  }[];
   refused: { status: number; reason: string }[];
   calls: VoiceCallReport[];
   turn_ms: number;
@@ -283,16 +290,21 @@ export function createVoiceWorker(options: {
       if ("status" in parsed) return refuse(parsed.status, parsed.reason);
       const mode = nextOffer;
       nextOffer = "answer";
-      offers.push({
+      const record: VoiceWorkerReport["offers"][number] = {
         at: new Date(now()).toISOString(),
         mode,
         audio: /^m=audio /m.test(parsed.sdp),
         data_channel: /^m=application /m.test(parsed.sdp),
-      });
+        answer_ms: null,
+      };
+      offers.push(record);
       if (mode === "hang") return { kind: "hang" };
       if (mode === "fail") return { kind: "fail" };
       if (mode === "no-sdp") return { kind: "answer", body: { type: "answer" } };
-      return answer(conversationId, parsed.sdp);
+      const began = performance.now();
+      const outcome = await answer(conversationId, parsed.sdp);
+      record.answer_ms = Math.round((performance.now() - began) * 10) / 10;
+      return outcome;
     },
 
     hold(res) {

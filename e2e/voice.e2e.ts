@@ -1,7 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { TestInfo } from "@playwright/test";
 import type { Page } from "playwright-core";
-import { control } from "./devserver";
+import { control, sent } from "./devserver";
 import { type AppFixture, expect, test } from "./fixtures";
 
 const PLAN_MESSAGE =
@@ -161,6 +161,22 @@ test.describe("voice calls against the local worker", () => {
     await page.getByRole("button", { name: "Resume voice" }).click();
     await expect(callStatus(page)).toHaveText("Listening");
     await expect(ended).toBeHidden();
+  });
+
+  test("a voice check-in offers Start voice conversation, which calls in that conversation", async ({
+    app,
+  }) => {
+    const { page } = app;
+    await linkWithPeersInReach(page);
+    await control(app.backend.url, "POST", "notifications", { kind: "wearable_nudge" });
+    await expect.poll(() => app.hooks.notifications().length).toBe(1);
+    app.hooks.clickNotification(0);
+    await expect(conversation(page).getByText(/Your sleep was short last night/)).toBeVisible();
+    await page.getByRole("button", { name: "Start voice conversation" }).click();
+    await expect(callStatus(page)).toHaveText("Listening");
+    await expect(page.getByRole("button", { name: "Start voice conversation" })).toBeHidden();
+    const sessions = (await sent(app.backend.url)).voice_sessions as { continued: boolean }[];
+    expect(sessions).toEqual([expect.objectContaining({ continued: true })]);
   });
 
   test("a plan without voice shows the plan message, and dismissing it brings the composer back", async ({

@@ -126,6 +126,15 @@ test.describe("voice calls against the local worker", () => {
     for (const line of [USER_LINE, MENTOR_LINE]) {
       await expect(conversation(page).getByText(line)).toHaveCount(1);
     }
+    await expect
+      .poll(async () => (await sent(app.backend.url)).usage_events.map((event) => event.name))
+      .toEqual(
+        expect.arrayContaining([
+          "desktop_voice_started",
+          "desktop_voice_connected",
+          "desktop_voice_ended",
+        ]),
+      );
   });
 
   test("a dropped connection resumes; a drop after both resumes ends the call with Resume voice", async ({

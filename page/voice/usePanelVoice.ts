@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { getBackendClient } from "../backend/pageBackend";
 import { getCv } from "../bridge";
 import type { ChatVoice } from "../conversation/chat/chatVoice";
@@ -19,8 +19,18 @@ export function usePanelVoice(
   controller: ConversationController,
   recorder: Pick<UsageRecorder, "track">,
 ): { session: VoiceSession; voice: ChatVoice } {
+  const latest = useRef({ controller, recorder });
+  latest.current = { controller, recorder };
+
   const [session] = useState(() => {
     const cv = getCv();
+    // One adapter for the page: it follows calls from phase to phase across the panel's life.
+    const onTelemetry = createVoiceTelemetry({
+      track: (name, properties) => latest.current.recorder.track(name, properties),
+      breadcrumb: discard,
+      scope: discard,
+      now: Date.now,
+    });
     return createVoiceSession({
       shell: {
         ensurePermission: () => cv.mic.ensurePermission(),
@@ -29,24 +39,16 @@ export function usePanelVoice(
         sendOffer: (request) => cv.voice.sendOffer(request),
       },
       media: browserVoiceMedia(),
+      options: {
+        authedFetch: getBackendClient().authedFetch,
+        onTranscript: (transcript) => latest.current.controller.addVoiceTranscript(transcript),
+        onSessionEnded: (reason) => latest.current.controller.voiceEnded(reason),
+        onEndSession: () => latest.current.controller.voiceEndSession(),
+        onEndSessionCancelled: () => latest.current.controller.voiceEndSessionCancelled(),
+        onTelemetry,
+      },
     });
   });
-
-  useEffect(() => {
-    session.setOptions({
-      authedFetch: getBackendClient().authedFetch,
-      onTranscript: (transcript) => controller.addVoiceTranscript(transcript),
-      onSessionEnded: (reason) => controller.voiceEnded(reason),
-      onEndSession: () => controller.voiceEndSession(),
-      onEndSessionCancelled: () => controller.voiceEndSessionCancelled(),
-      onTelemetry: createVoiceTelemetry({
-        track: (name, properties) => recorder.track(name, properties),
-        breadcrumb: discard,
-        scope: discard,
-        now: Date.now,
-      }),
-    });
-  }, [session, controller, recorder]);
 
   useEffect(() => () => session.dispose(), [session]);
 

@@ -61,5 +61,11 @@ const shellStart = await runShellStartBench();
 Object.assign(results, shellStart);
 print("shell start: ready to bridge registered", shellStart.shellStartMs, "ms (median)");
 
+const { runVoiceBench } = await import(join(root, "bench", "voice.mjs"));
+const voice = await runVoiceBench();
+Object.assign(results, voice);
+print("voice: start press to live", voice.voiceStartToLiveMs, "ms (median, target ≤ 500)");
+print("voice: worker offer to answer", voice.voiceWorkerAnswerMs, "ms (median)");
+
 writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
 process.exit(0);

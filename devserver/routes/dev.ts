@@ -202,6 +202,7 @@ export function devRoutes(r: Router): void {
     "/__dev/reset",
     (ctx) => {
       ctx.app.store.reset();
+      ctx.app.voice.reset();
       sendNoContent(ctx.res);
     },
     dev,

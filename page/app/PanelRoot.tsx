@@ -27,6 +27,8 @@ import type { Section } from "../ui/HeaderBar";
 import { HeaderBar } from "../ui/HeaderBar";
 import { useSettings } from "../ui/SettingsProvider";
 import { useUsageRecorder } from "../usage/recorderContext";
+import { usePanelVoice } from "../voice/usePanelVoice";
+import { VoiceControls } from "../voice/VoiceControls";
 import { invalidateConversationData } from "./conversationData";
 import { createForegroundGate, listenForForeground } from "./foregroundTriggers";
 import { createHeldCheckIn } from "./heldCheckIn";
@@ -100,7 +102,7 @@ export interface PanelRootProps {
  * The signed-in panel: owns the conversation controller and the attachment tray for this
  * signed-in period, holds the section and overlay, and routes every shell event.
  */
-export function PanelRoot({ voice }: PanelRootProps) {
+export function PanelRoot({ voice: voiceOverride }: PanelRootProps) {
   const auth = useAuth();
   const recorder = useUsageRecorder();
   const dialogs = useDialogs();
@@ -112,8 +114,7 @@ export function PanelRoot({ voice }: PanelRootProps) {
   const [focusRequest, setFocusRequest] = useState(0);
 
   // Handlers run after waits and from long-lived subscriptions: they read the latest values.
-  const latest = useRef({ auth, dialogs, voice, draft, route });
-  latest.current = { auth, dialogs, voice, draft, route };
+  const latest = useRef({ auth, dialogs, voice: voiceOverride, draft, route });
 
   const [owned] = useState(() => {
     const endpoints = getCoreEndpoints();
@@ -132,6 +133,9 @@ export function PanelRoot({ voice }: PanelRootProps) {
     return { controller, tray, heldCheckIn: createHeldCheckIn() };
   });
   const { controller, tray, heldCheckIn } = owned;
+  const panelVoice = usePanelVoice(controller, recorder);
+  const voice = voiceOverride ?? panelVoice.voice;
+  latest.current = { auth, dialogs, voice, draft, route };
 
   const handlers = useMemo(() => {
     const go = (move: (current: PanelRoute) => PanelRoute) => setRoute(move);
@@ -385,6 +389,11 @@ export function PanelRoot({ voice }: PanelRootProps) {
             checkIn={checkIn}
             onFinished={handlers.conversationFinished}
             onDiscarded={handlers.conversationDiscarded}
+            voiceControls={
+              voiceOverride === undefined && (
+                <VoiceControls session={panelVoice.session} controller={controller} />
+              )
+            }
           />
         </SectionBoundary>
         {hasMe(route.trail) && (

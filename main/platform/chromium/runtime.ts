@@ -9,6 +9,7 @@ import {
 } from "../../updates/scriptedClient";
 import type {
   DesktopRuntime,
+  MediaAccessStatus,
   NativeMenuItem,
   NotificationHandle,
   NotificationSpec,
@@ -64,6 +65,8 @@ export interface ChromiumHooks {
   closeNotification(index: number): void;
   suspend(): void;
   resume(): void;
+  /** What the OS would report for the microphone ("granted" until told otherwise). */
+  setMicrophoneStatus(status: MediaAccessStatus): void;
   openedExternally(): string[];
   tray(): { file: string; template: boolean; tooltip: string; menu: NativeMenuItem[] | null };
   loginItem(): { openAtLogin: boolean; args: string[] } | null;
@@ -141,6 +144,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     resolveClosed = resolve;
   });
   let blockerId = 0;
+  let microphoneStatus: MediaAccessStatus = "granted";
 
   const need = <T>(value: T | null, what: string): T => {
     if (value === null) throw new Error(`The Chromium host has no ${what} yet`);
@@ -320,6 +324,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
         chromiumPath: options.chromiumPath,
         profileDir: profile,
         headless: options.headless,
+        // A development host: capture gets Chromium's fake device, the shell still decides access.
+        fakeMicrophone: !runtime.packaged,
       });
       context = launched.context;
       page = launched.page;
@@ -487,7 +493,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       promptTouchID: () => Promise.reject(new Error("No Touch ID on this host")),
     },
     microphone: {
-      getStatus: () => "granted",
+      getStatus: () => microphoneStatus,
       askForAccess: () => Promise.resolve(true),
     },
     power: {
@@ -556,6 +562,9 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     },
     resume() {
       for (const listener of resumeListeners) listener();
+    },
+    setMicrophoneStatus(status) {
+      microphoneStatus = status;
     },
     openedExternally: () => [...opened],
     tray: () => {

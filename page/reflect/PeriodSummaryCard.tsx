@@ -87,7 +87,7 @@ export function PeriodSummaryCard(props: PeriodSummaryCardProps) {
         <div className="reflect-question">
           <h4 className="reflect-question__heading">A question to sit with</h4>
           <p className="reflect-muted">Starting points for your next session</p>
-          <Button className="reflect-question__button" onClick={props.onOpenChat}>
+          <Button className="reflect-question__button" onClick={() => props.onOpenChat()}>
             {question}
           </Button>
         </div>

@@ -69,11 +69,12 @@ function SessionContent({
 }: SessionScreenProps) {
   const dialogs = useDialogs();
   const recorder = useUsageRecorder();
+  const deletion = useDeleteConversationAction();
   const query = useConversation(id, {
     refetchOnFocus: true,
     fallbackPollMs: DETAIL_FALLBACK_POLL_MS,
+    enabled: !deletion.isSuccess,
   });
-  const deletion = useDeleteConversationAction();
   const record = query.data;
   // The poll interval is worked out again once the summarising window has closed.
   useRedrawAt(record === undefined ? null : summarisingDeadline(record));

@@ -1,5 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 export interface VirtualRowsProps {
   count: number;
@@ -60,22 +67,29 @@ function Windowed({
   const Row = Container === "ul" ? "li" : "div";
   const containerRef = useRef<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // The scroller is an ancestor, whose ref is attached only after this row's layout effects.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => setScroller(scrollRef.current), [scrollRef]);
 
   // The content above the rows can change height (an expanded summary): keep the offset current.
+  // The scroller is positioned, so the rows' offset within it does not move as it scrolls.
   useLayoutEffect(() => {
     const container = containerRef.current;
-    const scroller = scrollRef.current;
-    if (container === null || scroller === null) return;
-    const offset =
-      container.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop;
-    if (offset > 0 && Math.abs(offset - scrollMargin) >= 1) setScrollMargin(offset);
+    if (container === null) return;
+    let offset = 0;
+    for (
+      let node: HTMLElement | null = container;
+      node !== null && node !== scrollRef.current;
+      node = node.offsetParent instanceof HTMLElement ? node.offsetParent : null
+    ) {
+      offset += node.offsetTop;
+    }
+    if (Math.abs(offset - scrollMargin) >= 1) setScrollMargin(offset);
   });
 
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: () => estimateSize,
     getItemKey: rowKey,
     overscan: 6,

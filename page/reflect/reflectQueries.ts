@@ -94,18 +94,20 @@ export function conversationListQuery(
 export interface ConversationQueryOptions {
   readonly refetchOnFocus?: boolean;
   readonly fallbackPollMs?: number;
+  /** False once the screen knows the session is gone (deleted here), so it is not asked for. */
+  readonly enabled?: boolean;
 }
 
 export function conversationQuery(
   endpoints: ReflectEndpoints,
   id: RecordId,
-  { refetchOnFocus = false, fallbackPollMs }: ConversationQueryOptions = {},
+  { refetchOnFocus = false, fallbackPollMs, enabled = true }: ConversationQueryOptions = {},
 ) {
   return queryOptions({
     queryKey: reflectQueries.detail(id),
     queryFn: async (): Promise<ReflectConversation> =>
       readRecord(conversationSchema, await endpoints.getConversation(id), "a conversation"),
-    enabled: id !== "",
+    enabled: enabled && id !== "",
     refetchOnWindowFocus: refetchOnFocus,
     refetchInterval: (query) => {
       const record = query.state.data;

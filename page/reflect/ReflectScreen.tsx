@@ -99,8 +99,10 @@ export function ReflectScreen({
   return (
     <div
       ref={scrollRef}
-      className="reflect-screen"
-      hidden={!shown}
+      // Covered, not removed from the layout: the long list keeps its rows and scroll position.
+      className={shown ? "reflect-screen" : "reflect-screen is-covered"}
+      inert={!shown}
+      aria-hidden={!shown || undefined}
       onScroll={(event) => {
         if (active) scrollTop.current = event.currentTarget.scrollTop;
       }}

@@ -94,6 +94,13 @@ function Windowed({
     getItemKey: rowKey,
     overscan: 6,
     scrollMargin,
+    // A hidden list (a session on top, an overlay) measures its rows as 0: keep what they were,
+    // so the list has its height and scroll position when it shows again.
+    measureElement: (element, _entry, instance) => {
+      const height = element.getBoundingClientRect().height;
+      if (height > 0) return height;
+      return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimateSize;
+    },
   });
 
   return (

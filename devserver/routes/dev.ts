@@ -11,6 +11,7 @@ import { invalid, sendJson, sendNoContent } from "../problem";
 import type { RequestContext, Router } from "../router";
 import { awaitsSummary } from "../store/conversations";
 import { firstOpenToday } from "../store/growth";
+import { addHistory, MAX_ADDED_SESSIONS } from "../store/history";
 import { writeReflection } from "../store/reflection";
 import {
   CONNECTION_TYPES,
@@ -188,6 +189,21 @@ function summarise(ctx: RequestContext): void {
   sendJson(ctx.res, 200, { summarised: pending.length });
 }
 
+async function history(ctx: RequestContext): Promise<void> {
+  const body = expectRecord(await ctx.body());
+  const count = body.count;
+  if (
+    typeof count !== "number" ||
+    !Number.isInteger(count) ||
+    count < 1 ||
+    count > MAX_ADDED_SESSIONS
+  ) {
+    throw invalid(`\`count\` must be a whole number from 1 to ${MAX_ADDED_SESSIONS}.`);
+  }
+  const added = addHistory(ctx.app.store.data, ctx.app.now(), count);
+  sendJson(ctx.res, 201, { added: added.length, ids: added.map((c) => c.id) });
+}
+
 export function devRoutes(r: Router): void {
   const dev = { auth: false };
   r.add("GET", "/__dev/health", (ctx) => sendJson(ctx.res, 200, { ok: true }), dev);
@@ -228,6 +244,7 @@ export function devRoutes(r: Router): void {
   r.add("POST", "/__dev/token-reissue", reissue, dev);
   r.add("GET", "/__dev/sent", (ctx) => sendJson(ctx.res, 200, ctx.app.store.sent), dev);
   r.add("POST", "/__dev/summarise", summarise, dev);
+  r.add("POST", "/__dev/history", history, dev);
   r.add("PATCH", "/__dev/user", patchUser, dev);
   r.add("POST", "/__dev/connections", addConnection, dev);
 }

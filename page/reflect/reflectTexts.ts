@@ -1,31 +1,15 @@
 // How a conversation reads on the Reflect screens: its date, title, length and facets.
 import { parseDayText, startOfDay } from "../backend/dayText";
 import type { IconName } from "../ui/Icon";
+import {
+  factTypeLabel,
+  IDENTITY_FACT_ICONS,
+  isIdentityFactType as isIdentityTrait,
+} from "../yourpath/data/vocabulary";
+import { longDate } from "../yourpath/longDate";
 import type { Facet } from "./reflectRecords";
 
 export const DEFAULT_TITLE = "Daily Reflection";
-
-function ordinalSuffix(day: number): string {
-  const lastTwo = day % 100;
-  if (lastTwo >= 11 && lastTwo <= 13) return "th";
-  switch (day % 10) {
-    case 1:
-      return "st";
-    case 2:
-      return "nd";
-    case 3:
-      return "rd";
-    default:
-      return "th";
-  }
-}
-
-/** "3rd March 2026": the day with its ordinal, the month in the user's locale, the year. */
-export function longDate(date: Date): string {
-  const month = date.toLocaleDateString(undefined, { month: "long" });
-  const day = date.getDate();
-  return `${day}${ordinalSuffix(day)} ${month} ${date.getFullYear()}`;
-}
 
 /** The day a conversation belongs to: its `daily_date`, else when it began; null when neither reads. */
 export function displayDate(conversation: {
@@ -61,35 +45,9 @@ export function isContinuable(conversation: {
   return Boolean(conversation.ended_at) && (conversation.kind ?? "standard") !== "onboarding";
 }
 
-const FACT_TYPE_LABELS: Readonly<Record<string, string>> = {
-  preferred_name: "Preferred name",
-  age: "Age",
-  gender: "Gender",
-  occupation: "Occupation",
-  location: "Location",
-  interest: "Interest",
-  tagline: "Tagline",
-  core_value: "Core value",
-  guiding_principle: "Guiding principle",
-  key_strength: "Key strength",
-  behavioural_pattern: "Behavioural pattern",
-};
-
-const IDENTITY_FACT_ICONS: Readonly<Record<string, IconName>> = {
-  core_value: "heart",
-  guiding_principle: "target",
-  key_strength: "bolt",
-};
-
-export function factTypeLabel(factType: string): string {
-  const known = FACT_TYPE_LABELS[factType];
-  if (known !== undefined) return known;
-  const spaced = factType.replaceAll("_", " ");
-  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
-}
-
+/** Whether a facet's fact type is one of the identity traits, which open their own screen. */
 export function isIdentityFactType(factType: string | null): boolean {
-  return factType !== null && Object.hasOwn(IDENTITY_FACT_ICONS, factType);
+  return factType !== null && isIdentityTrait(factType);
 }
 
 export const PERSON_FACET = "UserConnection";
@@ -104,7 +62,7 @@ export function facetLabel(facet: Facet): string {
 
 export function facetIcon(facet: Facet): IconName {
   if (facet.subject_type === FACT_FACET && facet.fact_type !== null) {
-    return IDENTITY_FACT_ICONS[facet.fact_type] ?? "user-circle";
+    return isIdentityTrait(facet.fact_type) ? IDENTITY_FACT_ICONS[facet.fact_type] : "user-circle";
   }
   return "user-circle";
 }

@@ -46,9 +46,6 @@ async function seriousViolations(page: Page) {
     );
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `/tmp/shots-growth/${name}.png` }).catch(() => undefined);
-
 const growthHeading = (page: Page) => page.getByRole("heading", { name: "Growth", level: 2 });
 
 test.describe("Growth", () => {
@@ -71,7 +68,6 @@ test.describe("Growth", () => {
       has: page.getByRole("checkbox", { name: "Call Alex about the trip" }),
     });
     await expect(row).toHaveAttribute("data-highlighted", "true");
-    await shot(page, "overview-highlight");
     await expect(row).not.toHaveAttribute("data-highlighted", "true");
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Chat", exact: true }).click();
@@ -82,7 +78,6 @@ test.describe("Growth", () => {
       page.getByRole("heading", { name: "Learn to cook three dinners", level: 2 }),
     ).toBeVisible();
     await expect(page.getByText("Development goal")).toBeVisible();
-    await shot(page, "goal");
     expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(growthHeading(page)).toBeVisible();
@@ -101,7 +96,6 @@ test.describe("Growth", () => {
     const box = page.getByRole("checkbox", { name: title }).first();
     await expect(page.locator("li", { has: box })).toHaveAttribute("data-highlighted", "true");
     await expect(page.getByRole("heading", { name: "Today's Focus" })).toBeVisible();
-    await shot(page, "overview-daily");
 
     await box.click();
     await expect(box).toHaveAttribute("aria-checked", "true");
@@ -119,11 +113,9 @@ test.describe("Growth", () => {
     );
     await expect(box).toHaveAttribute("aria-checked", "true");
     expect(doneOnBackend(backend, title)).toBe(true);
-    await shot(page, "overview-notice");
 
     await page.getByRole("button", { name: "Weekly" }).click();
     await expect(page.getByRole("heading", { name: /^Week of / })).toBeVisible();
-    await shot(page, "overview-weekly");
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

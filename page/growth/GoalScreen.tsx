@@ -193,7 +193,7 @@ function GoalBody({
       )}
       <Momentum goal={goal} />
       {goal.status !== "archived" && (
-        <div className="growth-goal__buttons">
+        <div className="growth-detail__buttons">
           {completed ? (
             <>
               <Button icon="check-circle" disabled aria-pressed="true">

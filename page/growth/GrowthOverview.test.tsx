@@ -241,6 +241,21 @@ describe("the Daily tab", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it("closes the store's notice by itself 8 seconds after it appears", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const backend = fakeGrowthBackend();
+    backend.goals = [goal({ id: 1, title: "Run" })];
+    backend.refuse("setTopGoals");
+    renderGrowth(backend);
+    const make = await vi.waitFor(() => screen.getByRole("button", { name: "Make top goal" }));
+    fireEvent.click(make);
+    await vi.waitFor(() => screen.getByRole("alert"));
+    act(() => vi.advanceTimersByTime(7_900));
+    expect(screen.getByRole("alert").textContent).toContain(GROWTH_FAILURE_TEXT);
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("deletes an action after asking", async () => {
     const backend = fakeGrowthBackend();
     backend.actions[WEEK] = [action({ id: 2, title: "Call Mum", occurrence_date: TODAY })];

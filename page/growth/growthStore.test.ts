@@ -1,4 +1,4 @@
-import { QueryClient } from "@tanstack/react-query";
+import { onlineManager, QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createQueryClient } from "../backend/queryClient";
 import { action, fakeGrowthBackend, goal, goalDetail } from "../test/growthBackend";
@@ -86,6 +86,21 @@ describe("fetching", () => {
       expect(entryOf(store.getState(), growthQueries.goalList()).failed).toBe(false),
     );
     again();
+  });
+
+  it("asks the backend even while the browser says it is offline, so a failure shows", async () => {
+    const { backend, store } = setup();
+    onlineManager.setOnline(false);
+    try {
+      backend.refuse("listGoals");
+      const stop = store.observeGoals();
+      const entry = await settled(store, growthQueries.goalList());
+      expect(entry.failed).toBe(true);
+      expect(backend.callsOf("listGoals")).toHaveLength(1);
+      stop();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it("keeps entries after the last observer leaves and refetches only what is observed on revalidate", async () => {

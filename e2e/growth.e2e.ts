@@ -117,5 +117,23 @@ test.describe("Growth", () => {
     await page.getByRole("button", { name: "Weekly" }).click();
     await expect(page.getByRole("heading", { name: /^Week of / })).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
+
+    // Up to three top goals; a fourth is swapped in through the sheet.
+    await page.getByRole("button", { name: /^See all goals/ }).click();
+    const removeButtons = page.getByRole("button", { name: "Remove top goal" });
+    for (let count = await removeButtons.count(); count < 3; count += 1) {
+      await page.getByRole("button", { name: "Make top goal" }).first().click();
+      await expect(removeButtons).toHaveCount(count + 1);
+    }
+    await page.getByRole("button", { name: "Make top goal" }).first().click();
+    const sheet = page.getByRole("dialog", { name: "Swap a top goal" });
+    await expect(sheet.getByRole("button", { name: "Cancel" })).toBeFocused();
+    expect(await seriousViolations(page)).toEqual([]);
+    await sheet
+      .getByRole("button", { name: /^Swap out / })
+      .first()
+      .click();
+    await expect(sheet).toBeHidden();
+    await expect(removeButtons).toHaveCount(3);
   });
 });

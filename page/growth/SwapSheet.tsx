@@ -30,7 +30,7 @@ export function SwapSheet({ goal, topGoals, busy, onSwap, onCancel }: SwapSheetP
         </p>
         <ul className="growth-swap__list">
           {topGoals.map((top) => (
-            <li key={String(top.id)}>
+            <li key={String(top.id)} className="growth-swap__item">
               <button
                 type="button"
                 className="growth-swap__goal"
@@ -38,11 +38,11 @@ export function SwapSheet({ goal, topGoals, busy, onSwap, onCancel }: SwapSheetP
                 disabled={busy}
                 onClick={() => onSwap(top)}
               >
-                <span className="growth-goal__title">{top.title}</span>
-                {top.description !== "" && (
-                  <span className="growth-goal__description">{top.description}</span>
-                )}
+                {top.title}
               </button>
+              {top.description !== "" && (
+                <span className="growth-goal__description">{top.description}</span>
+              )}
             </li>
           ))}
         </ul>

@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { RecordId } from "../backend/coreRecords";
 import { Button } from "../ui/Button";
 import { useUsageRecorder } from "../usage/recorderContext";
@@ -23,7 +23,6 @@ export function GoalsSection({ store, onOpenGoal }: GoalsSectionProps) {
   const state = useGrowthState(store);
   const recorder = useUsageRecorder();
   const flows = useGoalFlows(store);
-  const headingId = useId();
   const [expanded, setExpanded] = useState(false);
   const [swapFor, setSwapFor] = useState<string | null>(null);
   useObserve(() => store.observeGoals(), [store]);
@@ -79,7 +78,7 @@ export function GoalsSection({ store, onOpenGoal }: GoalsSectionProps) {
     />
   );
 
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (goals === undefined) {
     body = entry.failed ? (
       <LoadFailed onRetry={() => void store.retry(keyText(growthQueries.goalList()))} />
@@ -116,7 +115,7 @@ export function GoalsSection({ store, onOpenGoal }: GoalsSectionProps) {
 
   return (
     <section className="growth-goals" aria-label="Development goals">
-      <h3 id={headingId} className="growth-section-title">
+      <h3 className="growth-section-title">
         {topGoals.length > 0 ? "Top goals" : "Development Goals"}
       </h3>
       {body}

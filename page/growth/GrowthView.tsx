@@ -52,12 +52,15 @@ function useRouteVersion(route: GrowthRoute): number {
 export function GrowthView({ route, onNavigate, onExit, store, headingId }: GrowthViewProps) {
   const panelStore = usePanelGrowthStore();
   const queryClient = useQueryClient();
+  const given = store ?? panelStore;
+  // Made once, and only when neither the caller nor the panel has a store.
   const [ownStore] = useState(() =>
-    (store ?? panelStore)
-      ? null
-      : createGrowthStore({ api: createGrowthApi(getBackendClient()), queryClient }),
+    given === null
+      ? createGrowthStore({ api: createGrowthApi(getBackendClient()), queryClient })
+      : null,
   );
-  const growthStore = store ?? panelStore ?? (ownStore as GrowthStore);
+  const growthStore = given ?? ownStore;
+  if (growthStore === null) throw new Error("Growth has no store to draw from");
   useEffect(() => (ownStore === null ? undefined : () => ownStore.dispose()), [ownStore]);
   useRevalidation(growthStore);
   const today = useToday();

@@ -59,6 +59,7 @@ import {
   showChat,
 } from "./routing/panelRoute";
 import { panelScreenName } from "./routing/screenName";
+import { prefetchGrowthWhenIdle } from "./sections/GrowthSection";
 import { MeStack } from "./sections/MeStack";
 import { ReflectSection } from "./sections/ReflectSection";
 import { SettingsOverlay } from "./sections/SettingsOverlay";
@@ -309,6 +310,8 @@ export function PanelRoot({ voice }: PanelRootProps) {
       tray.reset();
     };
   }, [controller, tray, heldCheckIn]);
+
+  useEffect(prefetchGrowthWhenIdle, []);
 
   const callLive = isCallLive(voice);
   useEffect(() => controller.setVoiceActive(callLive), [controller, callLive]);

@@ -2,9 +2,21 @@ import { lazy, Suspense } from "react";
 import type { GrowthRoute } from "../../growth/growthRoute";
 import { Spinner } from "../../ui/Spinner";
 
-const GrowthView = lazy(() =>
-  import("../../growth/GrowthView").then((module) => ({ default: module.GrowthView })),
-);
+const loadGrowthView = () =>
+  import("../../growth/GrowthView").then((module) => ({ default: module.GrowthView }));
+
+const GrowthView = lazy(loadGrowthView);
+
+/** Loads Growth's chunk once the page is idle, so opening it shows no spinner; returns a cancel. */
+export function prefetchGrowthWhenIdle(): () => void {
+  const load = () => void loadGrowthView().catch(() => undefined);
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(load);
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, 0);
+  return () => clearTimeout(timer);
+}
 
 export interface GrowthSectionProps {
   /** The id its heading takes, so the surrounding section is named by it. */

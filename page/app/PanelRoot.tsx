@@ -19,7 +19,10 @@ import {
   WRAP_UP_FAILED_TITLE,
 } from "../conversation/conversationTexts";
 import type { MentorAction } from "../conversation/mentorActions";
+import { GrowthStoreProvider } from "../growth/GrowthStoreContext";
+import { createGrowthApi } from "../growth/growthApi";
 import { type GrowthRoute, growthRouteForMentorAction } from "../growth/growthRoute";
+import { createGrowthStore } from "../growth/growthStore";
 import { UpdateBanner } from "../settings/UpdateBanner";
 import { useDialogs } from "../ui/DialogProvider";
 import { SectionBoundary } from "../ui/ErrorBoundary";
@@ -118,21 +121,26 @@ export function PanelRoot({ voice: voiceOverride }: PanelRootProps) {
 
   const [owned] = useState(() => {
     const endpoints = getCoreEndpoints();
+    const growthStore = createGrowthStore({
+      api: createGrowthApi(getBackendClient()),
+      queryClient,
+    });
     const controller = createConversationController({
       endpoints,
       authedFetch: getBackendClient().authedFetch,
       refreshUser: () => latest.current.auth.refreshUser(),
       revokeUrl: (url) => URL.revokeObjectURL(url),
       onConversationsChanged: () => invalidateConversationData(queryClient),
+      onMentorWrite: () => void growthStore.invalidateAfterMentorWrite(),
     });
     const tray = createAttachmentTray({
       endpoints,
       ensureConversationId: () => controller.ensureConversationId(),
       prepareImage: (file) => prepareImage(file),
     });
-    return { controller, tray, heldCheckIn: createHeldCheckIn() };
+    return { controller, tray, growthStore, heldCheckIn: createHeldCheckIn() };
   });
-  const { controller, tray, heldCheckIn } = owned;
+  const { controller, tray, growthStore, heldCheckIn } = owned;
   const panelVoice = usePanelVoice(controller, recorder);
   const voice = voiceOverride ?? panelVoice.voice;
   latest.current = { auth, dialogs, voice, draft, route };
@@ -398,18 +406,20 @@ export function PanelRoot({ voice: voiceOverride }: PanelRootProps) {
         </SectionBoundary>
         {hasMe(route.trail) && (
           <SectionBoundary name="me">
-            <MeStack
-              routes={meRoutes(route.trail)}
-              onPush={handlers.pushMe}
-              onReplaceTop={handlers.replaceTopMe}
-              onBack={handlers.goBack}
-              user={user}
-              visible={isMeVisible(route)}
-              growth={{ route: route.growthRoute, onNavigate: handlers.navigateGrowth }}
-              onOpenGrowth={handlers.openGrowthFromMe}
-              onOpenSession={handlers.openSessionFromMe}
-              onDiscuss={handlers.discuss}
-            />
+            <GrowthStoreProvider store={growthStore}>
+              <MeStack
+                routes={meRoutes(route.trail)}
+                onPush={handlers.pushMe}
+                onReplaceTop={handlers.replaceTopMe}
+                onBack={handlers.goBack}
+                user={user}
+                visible={isMeVisible(route)}
+                growth={{ route: route.growthRoute, onNavigate: handlers.navigateGrowth }}
+                onOpenGrowth={handlers.openGrowthFromMe}
+                onOpenSession={handlers.openSessionFromMe}
+                onDiscuss={handlers.discuss}
+              />
+            </GrowthStoreProvider>
           </SectionBoundary>
         )}
         {route.section === "reflect" && (

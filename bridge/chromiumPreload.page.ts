@@ -19,15 +19,14 @@ interface HostWindow {
 }
 
 const hostWindow = window as unknown as HostWindow & Window;
-const trusted = HOST_BOOT.config !== null;
-const invoke = hostWindow.__cvInvoke;
+// Only the panel's top-level document, which the shell trusted with its configuration, gets
+// `cv`. No frame keeps the raw transport: the page reaches the shell only through `cv`, and the
+// host still checks every caller itself, as a compromised frame could reach the bindings.
+const trusted = HOST_BOOT.config !== null && window === window.top;
+const invoke = trusted ? hostWindow.__cvInvoke : undefined;
 const notifyHost = hostWindow.__cvHost;
-// A trusted page reaches the shell only through `cv`. Other frames keep the raw transport, as
-// a compromised frame would, so the shell's own sender check is what refuses them.
-if (trusted) {
-  delete hostWindow.__cvInvoke;
-  delete hostWindow.__cvHost;
-}
+delete hostWindow.__cvInvoke;
+delete hostWindow.__cvHost;
 
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
 let visibility: DocumentVisibilityState = HOST_BOOT.visibility;

@@ -30,6 +30,9 @@ describe("lockDownWebContents", () => {
       {
         onWebContentsCreated: (install) => {
           factory = install;
+          return () => {
+            factory = null;
+          };
         },
         openExternal,
       },

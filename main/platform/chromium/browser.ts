@@ -1,4 +1,5 @@
 import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { PANEL_HEIGHT, PANEL_WIDTH } from "../../panel/constants";
 
 // Chromium reaches for Google's services at every start; this machine's network refuses them.
 const FLAGS = [
@@ -10,7 +11,15 @@ const FLAGS = [
   "--disable-quic",
   "--disable-dev-shm-usage",
   "--use-fake-device-for-media-stream",
+  // An app window: no tab strip, no address bar.
+  "--app=about:blank",
+  // No info bar about the sandbox switch Playwright adds when it runs as root.
+  "--test-type",
 ];
+
+export function browserArgs(): string[] {
+  return [...FLAGS, `--window-size=${PANEL_WIDTH},${PANEL_HEIGHT}`];
+}
 
 export async function launchBrowser(options: {
   chromiumPath: string;
@@ -20,8 +29,9 @@ export async function launchBrowser(options: {
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.chromiumPath,
     headless: options.headless,
-    args: [...FLAGS, "--window-size=400,640"],
-    viewport: { width: 400, height: 640 },
+    args: browserArgs(),
+    // The window, sized by the host to the panel, decides the page's size.
+    viewport: null,
     ignoreDefaultArgs: ["--enable-automation"],
     colorScheme: "dark",
   });

@@ -34,6 +34,10 @@ export function createElectronUpdateClient(): UpdateClient {
     },
     onEvent(listener) {
       listeners.push(listener);
+      return () => {
+        const index = listeners.indexOf(listener);
+        if (index >= 0) listeners.splice(index, 1);
+      };
     },
     checkForUpdates: () => get().checkForUpdates(),
     quitAndInstall: (silent, restart) => get().quitAndInstall(silent, restart),

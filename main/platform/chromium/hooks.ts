@@ -1,0 +1,70 @@
+import type { BrowserContext, Page } from "playwright-core";
+import type { Display, PermissionCheck } from "../types";
+import type { ChromiumPanelWindow } from "./panelWindow";
+import type { ShownNotification, SimulatedOs, TrayView } from "./simulatedOs";
+
+/** What end-to-end tests and the terminal control can do and see. */
+export interface ChromiumHooks {
+  page(): Page;
+  context(): BrowserContext;
+  window(): ChromiumPanelWindow;
+  /** The screen the panel is placed on, as the browser reported it. */
+  display(): Display;
+  clickTray(): void;
+  rightClickTray(): void;
+  pressShortcut(): boolean;
+  registeredShortcuts(): string[];
+  /** The request channels the shell has registered. */
+  requestChannels(): string[];
+  notifications(): ShownNotification[];
+  clickNotification(index: number): void;
+  closeNotification(index: number): void;
+  suspend(): void;
+  resume(): void;
+  openedExternally(): string[];
+  tray(): TrayView;
+  loginItem(): { openAtLogin: boolean; args: string[] } | null;
+  /** Asks the shell's permission check, as the page's permission queries would. */
+  checkPermission(check: PermissionCheck): boolean;
+  quit(): void;
+  /** Resolves when the shell has quit and the browser is closed. */
+  closed(): Promise<void>;
+}
+
+export interface HooksOptions
+  extends Pick<
+    ChromiumHooks,
+    | "page"
+    | "context"
+    | "window"
+    | "display"
+    | "requestChannels"
+    | "checkPermission"
+    | "quit"
+    | "closed"
+  > {
+  os: SimulatedOs;
+}
+
+export function createHooks(options: HooksOptions): ChromiumHooks {
+  const { os, ...host } = options;
+  return {
+    ...host,
+    clickTray: os.clickTray,
+    rightClickTray: os.rightClickTray,
+    pressShortcut: os.pressShortcut,
+    registeredShortcuts: os.registeredShortcuts,
+    notifications: os.notifications,
+    clickNotification: os.clickNotification,
+    closeNotification: os.closeNotification,
+    suspend: os.suspend,
+    resume: os.resume,
+    openedExternally: os.openedExternally,
+    tray() {
+      const tray = os.tray();
+      if (!tray) throw new Error("The Chromium host has no tray yet");
+      return tray;
+    },
+    loginItem: os.loginItem,
+  };
+}

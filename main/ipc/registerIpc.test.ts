@@ -273,11 +273,11 @@ describe("registerIpc", () => {
       ["auth:unlock-device", "Unlock\nnow", "reason has control characters"],
       ["settings:set", undefined, "settings patch must be an object"],
       ["settings:set", { pinned: "yes" }, "pinned must be a boolean"],
-      ["settings:set", { usesTouchId: true }, 'unknown setting "usesTouchId"'],
+      ["settings:set", { usesTouchId: true }, "settings patch has an unknown setting"],
       [
         "settings:set",
         { shortcut: "Shift+K" },
-        "Shift alone is not enough. Add Alt, Control or Command.",
+        "shortcut: Shift alone is not enough. Add Alt, Control or Command.",
       ],
       ["panel:set-pinned", "true", "pinned must be a boolean"],
       ["panel:set-call-active", 1, "active must be a boolean"],

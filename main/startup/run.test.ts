@@ -391,7 +391,7 @@ describe("bridge requests", () => {
   it.each<[RequestChannel, unknown, string]>([
     ["auth:set-token", "has space", "token has invalid characters"],
     ["auth:unlock-device", "line\nfeed", "reason has control characters"],
-    ["settings:set", { usesTouchId: true }, 'unknown setting "usesTouchId"'],
+    ["settings:set", { usesTouchId: true }, "settings patch has an unknown setting"],
     ["settings:set", { pinned: "yes" }, "pinned must be a boolean"],
     ["panel:set-pinned", "true", "pinned must be a boolean"],
     ["panel:set-call-active", 1, "active must be a boolean"],

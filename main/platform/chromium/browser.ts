@@ -1,5 +1,5 @@
 import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { PANEL_HEIGHT, PANEL_WIDTH } from "../../panel/constants";
+import { BACKGROUND, PANEL_HEIGHT, PANEL_WIDTH } from "../../panel/constants";
 
 // Chromium reaches for Google's services at every start; this machine's network refuses them.
 const FLAGS = [
@@ -11,8 +11,11 @@ const FLAGS = [
   "--disable-quic",
   "--disable-dev-shm-usage",
   "--use-fake-device-for-media-stream",
-  // An app window: no tab strip, no address bar.
-  "--app=about:blank",
+  // An app window: no tab strip, no address bar. It opens on a blank page in the panel's colour;
+  // an about:blank app window is not one, Chromium opens a tabbed window for it.
+  `--app=data:text/html,${encodeURIComponent(
+    `<meta charset="utf-8"><title>Corvane</title><body style="background:${BACKGROUND}">`,
+  )}`,
   // No info bar about the sandbox switch Playwright adds when it runs as root.
   "--test-type",
 ];
@@ -25,10 +28,13 @@ export async function launchBrowser(options: {
   chromiumPath: string;
   profileDir: string;
   headless: boolean;
+  /** The host's environment: its display is the one the window goes to. */
+  env: Readonly<Record<string, string | undefined>>;
 }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.chromiumPath,
     headless: options.headless,
+    env: { ...process.env, ...options.env },
     args: browserArgs(),
     // The window, sized by the host to the panel, decides the page's size.
     viewport: null,

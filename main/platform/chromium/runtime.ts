@@ -152,6 +152,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
         chromiumPath: options.chromiumPath,
         profileDir: options.profileDir,
         headless: options.headless,
+        env: options.env,
       });
       context = launched.context;
       page = launched.page;

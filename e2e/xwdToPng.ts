@@ -1,0 +1,51 @@
+import { crc32, deflateSync } from "node:zlib";
+
+/**
+ * Turns the framebuffer file Xvfb keeps (XWD, 32 bits a pixel, true colour) into a PNG, so the
+ * whole screen can be saved without any image tool installed.
+ */
+export function xwdToPng(xwd: Buffer): Buffer {
+  const field = (index: number) => xwd.readUInt32BE(index * 4);
+  const headerSize = field(0);
+  const width = field(4);
+  const height = field(5);
+  const byteOrder = field(7);
+  const bitsPerPixel = field(11);
+  const bytesPerLine = field(12);
+  const [redMask, greenMask, blueMask] = [field(14), field(15), field(16)];
+  const colours = field(19);
+  if (bitsPerPixel !== 32)
+    throw new Error(`Only 32-bit framebuffers are read, not ${bitsPerPixel}`);
+  const shift = (mask: number) => Math.log2(mask & -mask);
+  const start = headerSize + colours * 12;
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y += 1) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x += 1) {
+      const at = start + y * bytesPerLine + x * 4;
+      const pixel = byteOrder === 0 ? xwd.readUInt32LE(at) : xwd.readUInt32BE(at);
+      const out = row + 1 + x * 3;
+      rows[out] = (pixel & redMask) >>> shift(redMask);
+      rows[out + 1] = (pixel & greenMask) >>> shift(greenMask);
+      rows[out + 2] = (pixel & blueMask) >>> shift(blueMask);
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(rows)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}

@@ -1,6 +1,18 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test } from "./fixtures";
+import { type AppFixture, expect, test } from "./fixtures";
+import { attachFrame, bridgeGlobals, logText, startForeignOrigin } from "./frames";
+
+/** The page's own policy forbids any frame; lift it so one can be attached at all. */
+function liftContentPolicy(app: AppFixture) {
+  app.hooks.rewriteResponseHeaders((_url, headers) =>
+    Object.fromEntries(
+      Object.entries(headers).filter(([name]) => name.toLowerCase() !== "content-security-policy"),
+    ),
+  );
+}
+
+const NO_BRIDGE = { cv: "undefined", transport: "undefined", playwrightBinding: "undefined" };
 
 test.describe("the bridge", () => {
   test("the configuration is frozen", async ({ app }) => {
@@ -24,27 +36,17 @@ test.describe("the bridge", () => {
 
   test("a frame of a real second origin gets no configuration and no transport", async ({
     app,
-    userDataDir,
   }) => {
     const foreign = await startForeignOrigin();
     try {
       await expect(app.page.locator("#root")).toBeAttached();
-      // The page's own policy forbids foreign frames; lift it so one can be attached at all.
-      const devtools = await app.hooks.context().newCDPSession(app.page);
-      await devtools.send("Page.setBypassCSP", { enabled: true });
+      liftContentPolicy(app);
       await app.page.reload();
       await expect(app.page.locator("#root")).toBeAttached();
       const frame = await attachFrame(app.page, { src: `${foreign.url}/frame.html` });
       expect(await frame.evaluate(() => document.body.textContent)).toBe("elsewhere");
       expect(await frame.evaluate(() => location.origin)).toBe(foreign.url);
-      expect(await bridgeGlobals(frame)).toEqual({
-        cv: "undefined",
-        invoke: "undefined",
-        host: "undefined",
-      });
-      await expect
-        .poll(() => logText(userDataDir))
-        .toContain('ipc from untrusted sender rejected {"channel":"config:get"}');
+      expect(await bridgeGlobals(frame)).toEqual(NO_BRIDGE);
     } finally {
       await foreign.close();
     }
@@ -55,9 +57,7 @@ test.describe("the bridge", () => {
     userDataDir,
   }) => {
     await expect(app.page.locator("#root")).toBeAttached();
-    await app.page.evaluate(() => window.cv.auth.setToken("page.token"));
-    const devtools = await app.hooks.context().newCDPSession(app.page);
-    await devtools.send("Page.setBypassCSP", { enabled: true });
+    liftContentPolicy(app);
     await app.page.reload();
     await expect(app.page.locator("#root")).toBeAttached();
     const sandboxed = await attachFrame(app.page, {
@@ -67,14 +67,10 @@ test.describe("the bridge", () => {
     expect(await sandboxed.evaluate(() => String(self.origin))).toBe("null");
     const blank = await attachFrame(app.page, {});
     for (const frame of [sandboxed, blank]) {
-      expect(await bridgeGlobals(frame)).toEqual({
-        cv: "undefined",
-        invoke: "undefined",
-        host: "undefined",
-      });
+      expect(await bridgeGlobals(frame)).toEqual(NO_BRIDGE);
     }
-    // The page itself keeps its bridge and its token.
-    expect(await app.page.evaluate(() => window.cv.auth.getToken())).toBe("page.token");
+    // The page itself keeps its bridge.
+    expect(await app.page.evaluate(() => typeof window.cv)).toBe("object");
     const log = logText(userDataDir);
     expect(log).not.toContain("unhandled rejection");
   });

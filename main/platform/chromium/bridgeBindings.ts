@@ -1,24 +1,29 @@
-// The bridge transport on the Chromium host: two page bindings, answered here. Every frame gets
-// the bindings, so the sender is worked out here from the calling frame, as Electron reports it.
-import type { BrowserContext, Frame } from "playwright-core";
+// The bridge transport on the Chromium host: one devtools binding of the host's own, answered
+// here. The binding exists in every frame of the panel's process, so the sender is worked out
+// here from the calling frame, as Electron reports it, and whatever page script sends is read as
+// untrusted text: a message that makes no sense is refused and logged, never a crash.
 import type { Log } from "../../log/types";
 import type { BridgeSender, DesktopRuntime, PermissionRequest } from "../types";
 
 type RequestHandler = Parameters<DesktopRuntime["handleRequest"]>[1];
 type SyncHandler = Parameters<DesktopRuntime["handleSync"]>[1];
 
-export const INVOKE_BINDING = "__cvInvoke";
-export const HOST_BINDING = "__cvHost";
+/** The page-side global the host calls its binding by, and the one it answers through. */
+export const BRIDGE_BINDING = "__cvBridge";
+export const ANSWER_FUNCTION = "__cvAnswer";
 
-/** What a binding call carries about its caller. */
-export interface BindingSource {
-  frame: Frame;
+const REFUSED = "Invalid request";
+
+/** The part of a devtools session the transport uses. */
+export interface DevtoolsSession {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (params: unknown) => void): unknown;
 }
 
 export interface BridgeBindingsOptions {
   log: Log;
-  /** The panel's top-level frame and what the browser reported for its document. */
-  mainFrame(): { frame: Frame | null; url: string; origin: string };
+  /** The panel's top-level frame id and what the browser reported for its document. */
+  mainFrame(): { id: string | null; url: string; origin: string };
   onFocus(focused: boolean): void;
   windowOpen(url: string): void;
   permissionRequest(request: PermissionRequest): boolean;
@@ -30,62 +35,75 @@ export interface BridgeBindings {
   /** The synchronous channel's answer for a frame of the panel page. */
   answerSync(channel: string, isMainFrame: boolean): unknown;
   requestChannels(): string[];
-  attach(context: BrowserContext): Promise<void>;
+  attach(session: DevtoolsSession): Promise<void>;
 }
 
-const REFUSED = "Invalid request";
+interface ContextInfo {
+  frameId: string;
+  isDefault: boolean;
+}
+
+/** A well-formed message from the page-side bridge. */
+interface BridgeMessage {
+  id: number;
+  kind: "invoke" | "host";
+  name: string;
+  arg: unknown;
+}
+
+function parseMessage(payload: unknown): BridgeMessage | null {
+  if (typeof payload !== "string") return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof message !== "object" || message === null) return null;
+  const { id, kind, name, arg } = message as Record<string, unknown>;
+  if (!Number.isSafeInteger(id) || (kind !== "invoke" && kind !== "host")) return null;
+  if (typeof name !== "string") return null;
+  return { id: id as number, kind, name, arg };
+}
 
 export function createBridgeBindings(options: BridgeBindingsOptions): BridgeBindings {
   const requestHandlers = new Map<string, RequestHandler>();
   const syncHandlers = new Map<string, SyncHandler>();
+  const contexts = new Map<number, ContextInfo>();
 
   function mainSender(): BridgeSender | null {
     const { url, origin } = options.mainFrame();
     return url ? { url, origin, isMainFrame: true } : null;
   }
 
-  function senderOf(source: BindingSource): BridgeSender | null {
-    const main = options.mainFrame();
-    if (source.frame === main.frame) return mainSender();
-    let url = "";
-    try {
-      url = source.frame.url();
-    } catch {
-      return null;
-    }
-    // Only the top-level frame can be trusted; what else a frame says about itself is moot.
-    return url ? { url, origin: "null", isMainFrame: false } : null;
+  // Only the main world of the top-level frame is the page; any other caller is a frame inside
+  // it, whose own account of itself is moot.
+  function senderOf(contextId: number): BridgeSender | null {
+    const context = contexts.get(contextId);
+    if (!context) return null;
+    if (context.isDefault && context.frameId === options.mainFrame().id) return mainSender();
+    return { url: "about:blank", origin: "null", isMainFrame: false };
   }
 
-  function refuse(binding: string): never {
-    options.log.warn("bridge request refused", { binding });
+  function refuse(reason: string): never {
+    options.log.warn("bridge request refused", { reason });
     throw new Error(REFUSED);
   }
 
-  // The shell's handlers answer or fail with their own message; only what cannot reach one
-  // (no such channel) is refused here.
-  function invoke(source: BindingSource, channel: unknown, arg: unknown): Promise<unknown> {
-    const handler = typeof channel === "string" ? requestHandlers.get(channel) : undefined;
-    if (!handler) refuse(INVOKE_BINDING);
-    return handler(senderOf(source), [arg]);
-  }
-
-  function hostCall(source: BindingSource, kind: unknown, detail: unknown): unknown {
-    const sender = senderOf(source);
+  function hostCall(sender: BridgeSender | null, name: string, detail: unknown): unknown {
     const fromPage = sender?.isMainFrame === true;
-    switch (kind) {
+    switch (name) {
       case "focus":
       case "blur":
-        if (fromPage) options.onFocus(kind === "focus");
+        if (fromPage) options.onFocus(name === "focus");
         return null;
       case "window-open":
         options.windowOpen(typeof detail === "string" ? detail : "");
         return null;
       case "permission": {
-        const { permission, mediaTypes } = (detail ?? {}) as {
-          permission?: unknown;
-          mediaTypes?: unknown;
-        };
+        const { permission, mediaTypes } = (
+          typeof detail === "object" && detail !== null ? detail : {}
+        ) as { permission?: unknown; mediaTypes?: unknown };
         const types = Array.isArray(mediaTypes) ? mediaTypes.map(String) : undefined;
         return options.permissionRequest({
           permission: String(permission),
@@ -94,27 +112,53 @@ export function createBridgeBindings(options: BridgeBindingsOptions): BridgeBind
         });
       }
       default:
-        return refuse(HOST_BINDING);
+        return refuse("unknown host call");
     }
   }
 
-  // Page script may call the bindings with anything: a fault of this host while reading the
-  // call is a refusal, never an unhandled failure.
-  function guarded<A extends unknown[]>(
-    binding: string,
-    call: (source: BindingSource, ...args: A) => unknown,
+  async function answer(message: BridgeMessage, sender: BridgeSender | null): Promise<unknown> {
+    if (message.kind === "host") return hostCall(sender, message.name, message.arg);
+    const handler = requestHandlers.get(message.name);
+    if (!handler) return refuse("unknown channel");
+    return handler(sender, [message.arg]);
+  }
+
+  function reply(
+    session: DevtoolsSession,
+    contextId: number,
+    id: number,
+    ok: boolean,
+    value: unknown,
   ) {
-    return (source: BindingSource, ...args: A): Promise<unknown> => {
-      let answer: unknown;
-      try {
-        answer = call(source, ...args);
-      } catch (error) {
-        if (error instanceof Error && error.message === REFUSED) return Promise.reject(error);
-        options.log.warn("bridge request refused", { binding });
-        return Promise.reject(new Error(REFUSED));
-      }
-      return Promise.resolve(answer);
+    session
+      .send("Runtime.callFunctionOn", {
+        executionContextId: contextId,
+        functionDeclaration: `function (id, ok, value) { globalThis.${ANSWER_FUNCTION}?.(id, ok, value); }`,
+        arguments: [{ value: id }, { value: ok }, value === undefined ? {} : { value }],
+      })
+      // The frame went away before the answer: nobody is waiting for it any more.
+      .catch(() => {});
+  }
+
+  async function onCalled(session: DevtoolsSession, event: unknown) {
+    const { name, payload, executionContextId } = (event ?? {}) as {
+      name?: string;
+      payload?: unknown;
+      executionContextId?: number;
     };
+    if (name !== BRIDGE_BINDING || executionContextId === undefined) return;
+    const message = parseMessage(payload);
+    if (!message) {
+      options.log.warn("bridge request refused", { reason: "malformed message" });
+      return;
+    }
+    try {
+      const value = await answer(message, senderOf(executionContextId));
+      reply(session, executionContextId, message.id, true, value);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : REFUSED;
+      reply(session, executionContextId, message.id, false, text);
+    }
   }
 
   return {
@@ -130,19 +174,22 @@ export function createBridgeBindings(options: BridgeBindingsOptions): BridgeBind
       return handler(isMainFrame ? mainSender() : null);
     },
     requestChannels: () => [...requestHandlers.keys()],
-    async attach(context) {
-      await context.exposeBinding(
-        INVOKE_BINDING,
-        guarded(INVOKE_BINDING, (source, channel: unknown, arg: unknown) =>
-          invoke(source, channel, arg),
-        ),
-      );
-      await context.exposeBinding(
-        HOST_BINDING,
-        guarded(HOST_BINDING, (source, kind: unknown, detail: unknown) =>
-          hostCall(source, kind, detail),
-        ),
-      );
+    async attach(session) {
+      session.on("Runtime.executionContextCreated", (event) => {
+        const { context } = event as {
+          context: { id: number; auxData?: { frameId?: string; isDefault?: boolean } };
+        };
+        const frameId = context.auxData?.frameId;
+        if (frameId)
+          contexts.set(context.id, { frameId, isDefault: context.auxData?.isDefault === true });
+      });
+      session.on("Runtime.executionContextDestroyed", (event) => {
+        contexts.delete((event as { executionContextId: number }).executionContextId);
+      });
+      session.on("Runtime.executionContextsCleared", () => contexts.clear());
+      session.on("Runtime.bindingCalled", (event) => void onCalled(session, event));
+      await session.send("Runtime.enable");
+      await session.send("Runtime.addBinding", { name: BRIDGE_BINDING });
     },
   };
 }

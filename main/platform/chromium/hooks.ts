@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import type { Display, PermissionCheck } from "../types";
+import type { Display, PageSession, PermissionCheck } from "../types";
 import type { ChromiumPanelWindow } from "./panelWindow";
 import type { ShownNotification, SimulatedOs, TrayView } from "./simulatedOs";
 
@@ -24,6 +24,11 @@ export interface ChromiumHooks {
   openedExternally(): string[];
   tray(): TrayView;
   loginItem(): { openAtLogin: boolean; args: string[] } | null;
+  /**
+   * Rewrites the headers of page-origin answers after the shell's own rewriting: tests lift the
+   * content policy with it to attach frames the page itself would never be allowed.
+   */
+  rewriteResponseHeaders: PageSession["onResponseHeaders"];
   /** Asks the shell's permission check, as the page's permission queries would. */
   checkPermission(check: PermissionCheck): boolean;
   quit(): void;
@@ -39,6 +44,7 @@ export interface HooksOptions
     | "window"
     | "display"
     | "requestChannels"
+    | "rewriteResponseHeaders"
     | "checkPermission"
     | "quit"
     | "closed"

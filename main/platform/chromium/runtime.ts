@@ -86,7 +86,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
 
   const bindings = createBridgeBindings({
     log: options.log,
-    mainFrame: () => ({ frame: page?.mainFrame() ?? null, ...mainDocument }),
+    mainFrame: () => ({ id: mainFrameId, ...mainDocument }),
     onFocus: (focused) => panel?.reportFocus(focused),
     windowOpen: (url) => guards.windowOpen(url),
     permissionRequest: (request) => permissionRequest(request),
@@ -162,9 +162,10 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       }
       cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setFocusEmulationEnabled", { enabled: false }).catch(() => {});
-      await bindings.attach(context);
       await context.addInitScript({ content: readInitScript(options.bridgeScriptPath) });
-      await serving.attach(cdp, await trackMainDocument(cdp));
+      const mainFrame = await trackMainDocument(cdp);
+      await bindings.attach(cdp);
+      await serving.attach(cdp, mainFrame);
       context.on("page", (popup) => {
         if (popup === page) return;
         const url = popup.url();
@@ -277,6 +278,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     window: () => need(panel, "panel window"),
     display: () => structuredClone(display),
     requestChannels: bindings.requestChannels,
+    rewriteResponseHeaders: serving.session.onResponseHeaders,
     checkPermission: (check) => permissionCheck(check),
     quit: () => runtime.quit(),
     closed: () => closed,

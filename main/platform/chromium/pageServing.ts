@@ -156,10 +156,12 @@ export function createPageServing(options: PageServingOptions): PageServing {
     });
     cdp.on("Page.frameNavigated", (event) => {
       const { frame } = event as FrameEvent;
-      if (frame.id !== mainFrameId || !loadsWithoutRequest(frame.url) || !options.entryUrl()) {
-        return;
-      }
-      if (refusedBeforeCommit !== frame.url) refuse(frame.url);
+      if (frame.id !== mainFrameId || !options.entryUrl()) return;
+      // Chromium answers some refused documents (about:srcdoc at the top) with its error page.
+      const errorAfterRefusal =
+        refusedBeforeCommit !== null && frame.url.startsWith("chrome-error:");
+      if (!loadsWithoutRequest(frame.url) && !errorAfterRefusal) return;
+      if (!errorAfterRefusal && refusedBeforeCommit !== frame.url) refuse(frame.url);
       refusedBeforeCommit = null;
       putBack();
     });

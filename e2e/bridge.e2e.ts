@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { type AppFixture, expect, test } from "./fixtures";
 import { attachFrame, bridgeGlobals, logText, startForeignOrigin } from "./frames";
 

@@ -3,6 +3,7 @@
 import { execFile } from "node:child_process";
 import { hostname, release } from "node:os";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { IPC } from "../../../bridge/ipc";
 import type { Log } from "../../log/types";
 import { createEmitter } from "../emitter";
 import type {
@@ -98,7 +99,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     // The page is blocked in this synchronous read while it is answered, so nothing may be
     // asked of its renderer here.
     boot: (frameId) => ({
-      config: bindings.answerSync("config:get", frameId !== undefined && frameId === mainFrameId),
+      config: bindings.answerSync(IPC.config.get, frameId !== undefined && frameId === mainFrameId),
       visibility: panel ? panel.pageVisibility() : "hidden",
     }),
     onDocumentStart: (url) => panel?.reportLoadStart(url),

@@ -56,6 +56,13 @@ test.describe("the panel window on a Linux screen", () => {
         expect(placed.x + 400).toBeLessThanOrEqual(workArea.x + workArea.width - 8);
         expect(placed.y + 640).toBeLessThanOrEqual(workArea.y + workArea.height - 8);
         expect({ x: placed.x, y: placed.y }).toEqual(expected);
+        // The screen itself, not the page: wait until the window has painted its text there.
+        await expect(page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
+        await expect
+          .poll(() => screen.coloursIn({ ...expected, width: 400, height: 640 }), {
+            timeout: 15_000,
+          })
+          .toBeGreaterThan(8);
         screen.capture(join(ARTIFACTS, `linux-window-${width}x${height}.png`));
       } finally {
         if (started.kind === "running") {

@@ -2,13 +2,15 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { xwdToPng } from "./xwdToPng";
+import { coloursIn, xwdToPng, xwdToRows } from "./xwdToPng";
 
 export interface VirtualScreen {
   /** The DISPLAY value. */
   display: string;
   /** Writes what the screen shows now as a PNG. */
   capture(file: string): void;
+  /** How many colours the screen shows inside a rectangle now. */
+  coloursIn(rect: { x: number; y: number; width: number; height: number }): number;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ export async function startVirtualScreen(width: number, height: number): Promise
   });
   return {
     display: `:${number}`,
+    coloursIn: (rect) => coloursIn(xwdToRows(readFileSync(join(fbdir, "Xvfb_screen0"))), rect),
     capture(file) {
       mkdirSync(dirname(file), { recursive: true });
       writeFileSync(file, xwdToPng(readFileSync(join(fbdir, "Xvfb_screen0"))));

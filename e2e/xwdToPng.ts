@@ -4,7 +4,8 @@ import { crc32, deflateSync } from "node:zlib";
  * Turns the framebuffer file Xvfb keeps (XWD, 32 bits a pixel, true colour) into a PNG, so the
  * whole screen can be saved without any image tool installed.
  */
-export function xwdToPng(xwd: Buffer): Buffer {
+/** The screen as rows of RGB bytes, each row led by a PNG filter byte (none). */
+export function xwdToRows(xwd: Buffer): { width: number; height: number; rows: Buffer } {
   const field = (index: number) => xwd.readUInt32BE(index * 4);
   const headerSize = field(0);
   const width = field(4);
@@ -30,6 +31,30 @@ export function xwdToPng(xwd: Buffer): Buffer {
       rows[out + 2] = (pixel & blueMask) >>> shift(blueMask);
     }
   }
+  return { width, height, rows };
+}
+
+/** How many colours the screen shows inside a rectangle: one for a window not painted yet. */
+export function coloursIn(
+  screen: { width: number; rows: Buffer },
+  rect: { x: number; y: number; width: number; height: number },
+): number {
+  const seen = new Set<number>();
+  for (let y = rect.y; y < rect.y + rect.height; y += 1) {
+    for (let x = rect.x; x < rect.x + rect.width; x += 1) {
+      const at = y * (1 + screen.width * 3) + 1 + x * 3;
+      seen.add(
+        ((screen.rows[at] ?? 0) << 16) |
+          ((screen.rows[at + 1] ?? 0) << 8) |
+          (screen.rows[at + 2] ?? 0),
+      );
+    }
+  }
+  return seen.size;
+}
+
+export function xwdToPng(xwd: Buffer): Buffer {
+  const { width, height, rows } = xwdToRows(xwd);
   const chunk = (type: string, data: Buffer) => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);

@@ -144,6 +144,31 @@ export interface VoiceOfferError {
 
 export type Unsubscribe = () => void;
 
+/** The payload each event channel carries; `undefined` for events without one. */
+export interface EventPayloads {
+  [IPC.events.signedOut]: undefined;
+  [IPC.events.tokenRefreshed]: string;
+  [IPC.events.panelShown]: PanelShownEvent;
+  [IPC.events.notificationOpen]: NotificationOpenEvent;
+  [IPC.events.notificationShown]: NotificationShownEvent;
+  [IPC.events.powerSuspend]: undefined;
+  [IPC.events.powerResume]: undefined;
+  [IPC.events.updateStatus]: UpdateStatus;
+  [IPC.events.openSettings]: undefined;
+}
+
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+/** Fails to compile when an event channel has no payload entry, or an entry no channel. */
+export type EventPayloadsCoverTheTable = Expect<SameKeys<keyof EventPayloads, EventChannel>>;
+type Expect<T extends true> = T;
+
+/** The events held for a page that is not ready; every other event is sent or dropped. */
+export type HeldEventChannel = typeof IPC.events.panelShown | typeof IPC.events.notificationOpen;
+/** The arguments after the channel: none for events without a payload. */
+export type EventArgs<C extends EventChannel> = EventPayloads[C] extends undefined
+  ? []
+  : [payload: EventPayloads[C]];
+
 /** The page-global `cv` object. Requests reject when the shell refuses them. */
 export interface CvApi {
   readonly config: Readonly<PageConfig>;

@@ -1,3 +1,5 @@
+import type { EventChannel } from "../../../bridge/ipc";
+import { createEmitter } from "../emitter";
 import type {
   AlwaysOnTopLevel,
   ContextMenuInput,
@@ -5,13 +7,8 @@ import type {
   PageContents,
   PanelWindow,
   PanelWindowSpec,
-} from "../../platform/types";
-
-type Listener<A extends unknown[] = []> = (...args: A) => void;
-
-function emit<A extends unknown[]>(listeners: Listener<A>[], ...args: A): void {
-  for (const listener of [...listeners]) listener(...args);
-}
+  Unsubscribe,
+} from "../types";
 
 /** An in-memory page: records what is sent and lets a test raise the page's events. */
 export class FakePageContents implements PageContents {
@@ -22,15 +19,15 @@ export class FakePageContents implements PageContents {
   url: string;
   reloads = 0;
   acceptsDictionaryWords = true;
-  private readonly loadListeners: ((url: string) => void)[] = [];
-  private readonly goneListeners: Listener<[string]>[] = [];
-  private readonly menuListeners: Listener<[ContextMenuInput]>[] = [];
+  private readonly loading = createEmitter<[string]>();
+  private readonly gone = createEmitter<[string]>();
+  private readonly menu = createEmitter<[ContextMenuInput]>();
 
   constructor(url = "") {
     this.url = url;
   }
 
-  send(channel: string, payload?: unknown): void {
+  send(channel: EventChannel, payload?: unknown): void {
     if (this.destroyed) throw new Error(`send on a destroyed page: ${channel}`);
     this.sent.push({ channel, payload });
   }
@@ -44,14 +41,14 @@ export class FakePageContents implements PageContents {
     this.reloads += 1;
     this.startLoading();
   }
-  onDidStartLoading(listener: (url: string) => void): void {
-    this.loadListeners.push(listener);
+  onDidStartLoading(listener: (url: string) => void): Unsubscribe {
+    return this.loading.on(listener);
   }
-  onRenderProcessGone(listener: (reason: string) => void): void {
-    this.goneListeners.push(listener);
+  onRenderProcessGone(listener: (reason: string) => void): Unsubscribe {
+    return this.gone.on(listener);
   }
-  onContextMenu(listener: (input: ContextMenuInput) => void): void {
-    this.menuListeners.push(listener);
+  onContextMenu(listener: (input: ContextMenuInput) => void): Unsubscribe {
+    return this.menu.on(listener);
   }
   replaceMisspelling(word: string): void {
     this.replacedWords.push(word);
@@ -63,13 +60,13 @@ export class FakePageContents implements PageContents {
   }
 
   startLoading(url = this.url): void {
-    for (const listener of [...this.loadListeners]) listener(url);
+    this.loading.emit(url);
   }
   processGone(reason: string): void {
-    emit(this.goneListeners, reason);
+    this.gone.emit(reason);
   }
   openContextMenu(input: ContextMenuInput): void {
-    emit(this.menuListeners, input);
+    this.menu.emit(input);
   }
 }
 
@@ -91,10 +88,10 @@ export class FakeWindow implements PanelWindow {
   minimizable: boolean;
   flashing = false;
   readonly menus: NativeMenuItem[][] = [];
-  private readonly closeListeners: Listener<[{ preventDefault(): void }]>[] = [];
-  private readonly minimizeListeners: Listener[] = [];
-  private readonly focusListeners: Listener[] = [];
-  private readonly readyListeners: Listener[] = [];
+  private readonly closing = createEmitter<[{ preventDefault(): void }]>();
+  private readonly minimizing = createEmitter();
+  private readonly focusing = createEmitter();
+  private readonly ready = createEmitter();
 
   constructor(spec: PanelWindowSpec) {
     this.spec = spec;
@@ -126,7 +123,7 @@ export class FakeWindow implements PanelWindow {
     this.assertOpen("focus");
     if (!this.visible || this.minimized || this.focused) return;
     this.focused = true;
-    emit(this.focusListeners);
+    this.focusing.emit();
   }
   restore(): void {
     this.assertOpen("restore");
@@ -139,20 +136,25 @@ export class FakeWindow implements PanelWindow {
     if (this.minimized) return;
     this.minimized = true;
     this.focused = false;
-    emit(this.minimizeListeners);
+    this.minimizing.emit();
   }
   close(): void {
+    this.requestClose();
+  }
+  /** A close request from the OS; true when the window really closed. */
+  requestClose(): boolean {
     this.assertOpen("close");
     let prevented = false;
-    emit(this.closeListeners, {
+    this.closing.emit({
       preventDefault: () => {
         prevented = true;
       },
     });
-    if (prevented) return;
+    if (prevented) return false;
     this.closed = true;
     this.visible = false;
     this.focused = false;
+    return true;
   }
   setPosition(x: number, y: number): void {
     this.position = { x, y };
@@ -170,17 +172,17 @@ export class FakeWindow implements PanelWindow {
   flashFrame(flag: boolean): void {
     this.flashing = flag;
   }
-  onClose(listener: (event: { preventDefault(): void }) => void): void {
-    this.closeListeners.push(listener);
+  onClose(listener: (event: { preventDefault(): void }) => void): Unsubscribe {
+    return this.closing.on(listener);
   }
-  onMinimize(listener: () => void): void {
-    this.minimizeListeners.push(listener);
+  onMinimize(listener: () => void): Unsubscribe {
+    return this.minimizing.on(listener);
   }
-  onFocus(listener: () => void): void {
-    this.focusListeners.push(listener);
+  onFocus(listener: () => void): Unsubscribe {
+    return this.focusing.on(listener);
   }
-  onReadyToShow(listener: () => void): void {
-    this.readyListeners.push(listener);
+  onReadyToShow(listener: () => void): Unsubscribe {
+    return this.ready.on(listener);
   }
   popupMenu(items: NativeMenuItem[]): void {
     this.menus.push(items);
@@ -195,7 +197,22 @@ export class FakeWindow implements PanelWindow {
     this.focused = false;
   }
   readyToShow(): void {
-    emit(this.readyListeners);
+    this.ready.emit();
+  }
+
+  /** What a test compares: the window's OS-visible state as plain data. */
+  snapshot() {
+    return {
+      visible: this.visible,
+      minimized: this.minimized,
+      focused: this.focused,
+      closed: this.closed,
+      position: this.position,
+      alwaysOnTop: this.alwaysOnTop,
+      skipTaskbar: this.skipTaskbar,
+      minimizable: this.minimizable,
+      flashing: this.flashing,
+    };
   }
 
   private assertOpen(operation: string): void {

@@ -10,7 +10,6 @@ import type {
   UserRecord,
 } from "../backend/coreRecords";
 import { isTodaysOpenConversation, localDayOf } from "./calendarDay";
-import { type ChatMessage, type ChatRole, toDisplayMessages } from "./chatMessage";
 import {
   type ConversationState,
   type FinishIntent,
@@ -47,10 +46,16 @@ import {
   STALL_REFETCH_DELAY_MS,
 } from "./foregroundDecision";
 import type { MentorAction } from "./mentorActions";
-import { mergeMessages } from "./mergeMessages";
+import { type ChatMessage, type ChatRole, toDisplayMessages } from "./messages/chatMessage";
+import { mergeMessages } from "./messages/mergeMessages";
 import { decideNotification } from "./notificationDecision";
-import { guardHandlers } from "./streamHandlers";
-import { type AuthedFetch, streamMessage, streamOpener, streamStart } from "./streamRequests";
+import { guardHandlers } from "./stream/streamHandlers";
+import {
+  type AuthedFetch,
+  streamMessage,
+  streamOpener,
+  streamStart,
+} from "./stream/streamRequests";
 
 /** Conversations listed by the first load. */
 export const DEFAULT_CONVERSATION_PAGE_SIZE = 20;

@@ -1,6 +1,6 @@
 // The state record the conversation controller announces to the screens.
 import type { RecordId } from "../backend/coreRecords";
-import type { ChatMessage } from "./chatMessage";
+import type { ChatMessage } from "./messages/chatMessage";
 
 export type ConversationPhase = "booting" | "ready";
 export type StarterStatus = "idle" | "loading" | "ready" | "error";

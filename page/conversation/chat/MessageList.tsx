@@ -1,5 +1,5 @@
-import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
+import type { ChatMessage } from "../messages/chatMessage";
 import { MessageItem } from "./MessageItem";
 import { useStickToBottom } from "./stickToBottom";
 

@@ -1,6 +1,6 @@
 // The messages the chat view draws, and how the server's stored messages become them.
-import type { RecordId, ServerMessage } from "../backend/coreRecords";
-import { type MentorAction, readMentorActions } from "./mentorActions";
+import type { RecordId, ServerMessage } from "../../backend/coreRecords";
+import { type MentorAction, readMentorActions } from "../mentorActions";
 
 export type ChatRole = "user" | "assistant";
 

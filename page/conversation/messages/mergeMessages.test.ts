@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ServerMessage } from "../backend/coreRecords";
+import type { ServerMessage } from "../../backend/coreRecords";
+import { readMentorActions } from "../mentorActions";
 import { type ChatMessage, toDisplayMessages } from "./chatMessage";
-import { readMentorActions } from "./mentorActions";
 import { mergeMessages } from "./mergeMessages";
 
 const goal = { kind: "goal_created", target_id: 5, title: "Sleep by 11" } as const;

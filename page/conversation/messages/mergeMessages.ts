@@ -1,5 +1,5 @@
 // One list from the stored messages, the local ones awaiting confirmation and the reply being streamed.
-import type { RecordId } from "../backend/coreRecords";
+import type { RecordId } from "../../backend/coreRecords";
 import type { ChatMessage } from "./chatMessage";
 
 const VOICE_ID_PREFIX = "local-voice-";

@@ -114,6 +114,7 @@ export function PanelRoot({ voice }: PanelRootProps) {
     const endpoints = getCoreEndpoints();
     const controller = createConversationController({
       endpoints,
+      queryClient,
       authedFetch: getBackendClient().authedFetch,
       refreshUser: () => latest.current.auth.refreshUser(),
       revokeUrl: (url) => URL.revokeObjectURL(url),
@@ -291,9 +292,9 @@ export function PanelRoot({ voice }: PanelRootProps) {
     controller.setIsComposing(
       () => latest.current.draft.trim() !== "" || tray.getState().items.length > 0,
     );
-    controller.setOnConversationSwitched(() => {
+    controller.setOnConversationSwitched((how) => {
       tray.reset();
-      setDraft("");
+      if (how?.keepDraft !== true) setDraft("");
     });
     return () => {
       controller.dispose();

@@ -1,8 +1,9 @@
 // The cached server data that a finished, ended or discarded conversation makes stale.
 import type { QueryClient } from "@tanstack/react-query";
+import { conversationQueries } from "../backend/conversationQueries";
 
 const CONVERSATION_DATA_KEYS = [
-  ["conversations"],
+  conversationQueries.all(),
   ["keywords"],
   ["reflections", "summary"],
 ] as const;

@@ -48,6 +48,8 @@ function createFakeController(initial: Partial<ConversationState> = {}) {
     onForeground: vi.fn(),
     ensureConversationId: vi.fn(async () => state.conversationId ?? "c-new"),
     sendText: vi.fn(async (): Promise<SendResult> => ({ ok: true })),
+    retryFailedSend: vi.fn(async (): Promise<SendResult> => ({ ok: true })),
+    stopReply: vi.fn(),
     streamOpener: vi.fn(async () => undefined),
     startFromStarter: vi.fn(async () => undefined),
     continueFrom: vi.fn(async () => undefined),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../backend/apiError";
 import type { RecordId, ServerMessage } from "../../backend/coreRecords";
-import { conversationRecord, deferred, settle, setup } from "./controllerHarness";
+import { conversationRecord, deferred, settle, setup } from "../../test/conversationHarness";
 
 describe("ensureConversationId", () => {
   it("shares one creation between concurrent uploads", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../backend/apiError";
-import { deferred, settle, setup, stored, withConversation } from "./controllerHarness";
+import { deferred, settle, setup, stored, withConversation } from "../../test/conversationHarness";
 
 describe("ending", () => {
   it("answers empty with nothing under way, and a dialog otherwise", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Harness, settle, withConversation } from "./controllerHarness";
+import { type Harness, settle, withConversation } from "../../test/conversationHarness";
 
 describe("a stalled stream", () => {
   it("is left alone on focus, and aborted and refetched twice on resume", async () => {

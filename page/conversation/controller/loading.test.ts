@@ -10,7 +10,7 @@ import {
   setup,
   stored,
   withConversation,
-} from "./controllerHarness";
+} from "../../test/conversationHarness";
 import type { ConversationEndpoints } from "./types";
 
 describe("state", () => {

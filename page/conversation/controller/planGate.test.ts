@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PLAN, setup, stored } from "./controllerHarness";
+import { PLAN, setup, stored } from "../../test/conversationHarness";
 
 describe("gates", () => {
   it("refuses voice and attachments on a fresh panel when the plan says no", async () => {

@@ -12,7 +12,7 @@ import {
   setup,
   stored,
   withConversation,
-} from "./controllerHarness";
+} from "../../test/conversationHarness";
 
 describe("sendText", () => {
   it("streams a first message into a new conversation", async () => {

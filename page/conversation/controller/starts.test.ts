@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../backend/apiError";
-import { NO_CONNECTION, settle, setup, stored, withConversation } from "./controllerHarness";
+import { NO_CONNECTION, settle, setup, stored, withConversation } from "../../test/conversationHarness";
 
 describe("notifications", () => {
   const checkIn = { kind: "daily_check_in", opener: "How was today?", pushNotificationId: "p1" };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { detailOf, settle, stored, withConversation } from "./controllerHarness";
+import { detailOf, settle, stored, withConversation } from "../../test/conversationHarness";
 
 describe("voice transcripts", () => {
   it("shows one message from the first piece through the server's copy", async () => {

@@ -1,19 +1,19 @@
 // The controller under test with a scripted backend: endpoints, streams and a clock.
 import { vi } from "vitest";
-import type { AuthedFetchInit } from "../../backend/backendClient";
+import type { AuthedFetchInit } from "../backend/backendClient";
 import type {
   ConversationDetail,
   ConversationRecord,
   RecordId,
   ServerMessage,
   UserRecord,
-} from "../../backend/coreRecords";
-import { createQueryClient } from "../../backend/queryClient";
-import { deferred, jsonResponse } from "../../test/fakeFetch";
+} from "../backend/coreRecords";
+import { createQueryClient } from "../backend/queryClient";
+import { deferred, jsonResponse } from "./fakeFetch";
 import {
   type ConversationEndpoints,
   createConversationController,
-} from "../conversationController";
+} from "../conversation/conversationController";
 
 export const PLAN =
   "Your plan doesn't include new conversations right now. You can change that in the Corvane app on your phone.";

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../backend/apiError";
 import { deferred, settle, setup, stored, withConversation } from "../../test/conversationHarness";
 
@@ -61,5 +61,27 @@ describe("ending", () => {
     expect(endpoints.deleteConversation).toHaveBeenCalledWith("c1");
     expect(onConversationsChanged).toHaveBeenCalled();
     expect(controller.getConversationId()).toBeNull();
+  });
+});
+
+describe("finishing during a reply", () => {
+  it.each([
+    ["fails", true],
+    ["succeeds", false],
+  ])("releases the stream and its pending message when the finish %s", async (_name, fails) => {
+    const { controller, server, endpoints } = await withConversation();
+    if (fails) endpoints.finishConversation.mockRejectedValue(new ApiError(0, "Network"));
+    const sending = controller.sendText("One more thing");
+    const call = await server.opened();
+    call.send("delta", { delta: "Sure" });
+    await vi.waitFor(() => expect(controller.getState().messages.at(-1)?.content).toBe("Sure"));
+    controller.requestEnd();
+    await controller.finish(null);
+    await sending;
+    expect(call.signal?.aborted).toBe(true);
+    expect(controller.getState().isSending).toBe(false);
+    expect(controller.getState().messages.some((message) => message.pending)).toBe(false);
+    // A message that reached the server is not reported as lost.
+    expect(controller.getState().notice).toBeNull();
   });
 });

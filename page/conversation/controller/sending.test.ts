@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../backend/apiError";
-import type { SendAttachments } from "../conversationController";
 import {
   conversationRecord,
   detailOf,
@@ -13,6 +12,8 @@ import {
   stored,
   withConversation,
 } from "../../test/conversationHarness";
+import { deferred } from "../../test/fakeFetch";
+import type { SendAttachments } from "../conversationController";
 
 describe("sendText", () => {
   it("streams a first message into a new conversation", async () => {
@@ -317,4 +318,137 @@ describe("sendText", () => {
     controller.resetToFresh();
     expect(revokeUrl.mock.calls).toEqual([["blob:sent"]]);
   });
+});
+
+describe("a reply that does not arrive", () => {
+  const exchange = [stored(1, "user", "Hi"), stored(2, "assistant", "Hello")];
+
+  it("broken partway with no reply stored, says so and sends that message again on request", async () => {
+    const { controller, server, endpoints } = await withConversation();
+    endpoints.getConversation.mockResolvedValue(
+      detailOf("c1", [...exchange, stored(3, "user", "How do I start?")]),
+    );
+    const sending = controller.sendText("How do I start?");
+    const call = await server.opened();
+    call.send("user_message", { id: 3 });
+    call.send("delta", { delta: "First, " });
+    call.fail(new ApiError(0, "Network request failed"));
+    expect(await sending).toMatchObject({ ok: false, reason: "interrupted" });
+    await vi.waitFor(() => expect(controller.getState().failedSend).not.toBeNull());
+    expect(controller.getState().notice?.text).toBe(
+      "That reply didn't come through. Try sending again.",
+    );
+    expect(controller.getState().messages.map((message) => message.content)).toEqual([
+      "Hi",
+      "Hello",
+      "How do I start?",
+    ]);
+
+    const retry = controller.retryFailedSend();
+    const again = await server.opened();
+    expect(again.body).toMatchObject({ content: "How do I start?" });
+    expect(controller.getState()).toMatchObject({ failedSend: null, notice: null });
+    again.send("complete", { id: 5, content: "Pick one small step." });
+    again.end();
+    expect(await retry).toEqual({ ok: true });
+  });
+
+  it("keeps a message out of the draft when the server stored it though no event came", async () => {
+    const { controller, server, endpoints } = await withConversation();
+    endpoints.getConversation.mockResolvedValue(
+      detailOf("c1", [...exchange, stored(3, "user", "Hi")]),
+    );
+    server.replyNext(new ApiError(0, "Network request failed"));
+    // An earlier "Hi" is stored already: only a new copy counts as this message.
+    expect(await controller.sendText("Hi")).toMatchObject({ ok: false, reason: "interrupted" });
+    await vi.waitFor(() => expect(controller.getState().failedSend).not.toBeNull());
+    expect(controller.getState().messages.map((message) => message.content)).toEqual([
+      "Hi",
+      "Hello",
+      "Hi",
+    ]);
+  });
+
+  it("puts the draft back when the server holds no new copy of the same text", async () => {
+    const { controller, server } = await withConversation();
+    server.replyNext(new ApiError(0, "Network request failed"));
+    expect(await controller.sendText("Hi")).toMatchObject({ ok: false, reason: "failed" });
+    expect(controller.getState().messages.map((message) => message.content)).toEqual([
+      "Hi",
+      "Hello",
+    ]);
+    expect(controller.getState().failedSend).toBeNull();
+  });
+
+  it("stops on request, keeping what arrived", async () => {
+    const { controller, server } = await withConversation();
+    const sending = controller.sendText("Tell me a story");
+    const call = await server.opened();
+    call.send("user_message", { id: 3 });
+    call.send("delta", { delta: "Once upon" });
+    await vi.waitFor(() =>
+      expect(controller.getState().messages.at(-1)?.content).toBe("Once upon"),
+    );
+    controller.stopReply();
+    expect(call.signal?.aborted).toBe(true);
+    expect(controller.getState().isSending).toBe(false);
+    expect(controller.getState().messages.at(-1)).toMatchObject({
+      content: "Once upon",
+      pending: false,
+    });
+    await sending;
+    expect(controller.getState().notice).toBeNull();
+  });
+
+  it("says so when the reply sends nothing for the stall period", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { controller, server, clock } = await withConversation();
+    const sending = controller.sendText("Anyone there?");
+    const call = await server.opened();
+    clock.now += 14_000;
+    vi.advanceTimersByTime(14_000);
+    call.send("delta", { delta: "Hm" });
+    await vi.waitFor(() => expect(controller.getState().messages.at(-1)?.content).toBe("Hm"));
+    clock.now += 14_000;
+    vi.advanceTimersByTime(14_000);
+    expect(controller.getState().streamStalled).toBe(false);
+    clock.now += 2_000;
+    vi.advanceTimersByTime(2_000);
+    expect(controller.getState().streamStalled).toBe(true);
+    call.send("delta", { delta: "m" });
+    await vi.waitFor(() => expect(controller.getState().streamStalled).toBe(false));
+    call.end();
+    await sending;
+  });
+
+  it("refuses a message while a starter's conversation is being created", async () => {
+    const { controller, endpoints, server } = setup();
+    await controller.openDefault();
+    const created = deferred<{ id: string; messages: [] }>();
+    endpoints.createConversation.mockReturnValue(created.promise);
+    const starting = controller.startFromStarter("What's on your mind?");
+    await vi.waitFor(() => expect(controller.getState().busy).toBe(true));
+    expect(await controller.sendText("Typed meanwhile")).toMatchObject({
+      ok: false,
+      reason: "failed",
+    });
+    expect(server.calls).toHaveLength(0);
+    created.resolve({ id: "c-starter", messages: [] });
+    await starting;
+    expect(controller.getState().conversationId).toBe("c-starter");
+  });
+
+  it("refuses a message longer than the backend takes before any request", async () => {
+    const { controller, server } = await withConversation();
+    const result = await controller.sendText("x".repeat(20_001));
+    expect(result).toMatchObject({ ok: false, reason: "failed" });
+    expect(server.calls).toHaveLength(0);
+    expect(controller.getState().notice?.text).toBe(
+      "That message is too long to send. Shorten it and try again.",
+    );
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });

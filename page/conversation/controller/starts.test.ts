@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../backend/apiError";
-import { NO_CONNECTION, settle, setup, stored, withConversation } from "../../test/conversationHarness";
+import {
+  NO_CONNECTION,
+  settle,
+  setup,
+  stored,
+  withConversation,
+} from "../../test/conversationHarness";
 
 describe("notifications", () => {
   const checkIn = { kind: "daily_check_in", opener: "How was today?", pushNotificationId: "p1" };
@@ -42,7 +48,8 @@ describe("notifications", () => {
       messages: [stored(9, "assistant", "How was today?")],
     });
     await controller.handleNotificationOpen({ ...checkIn, modality: "speech" });
-    expect(switched).toHaveBeenCalledTimes(1);
+    // The user did not ask for this switch: the composer keeps what they were typing.
+    expect(switched.mock.calls).toEqual([[{ keepDraft: true }]]);
     expect(endpoints.finishConversation).toHaveBeenCalledWith("c1", null);
     expect(controller.getState()).toMatchObject({ conversationId: "c-push", voiceReady: true });
   });

@@ -9,11 +9,11 @@ import type {
   UserRecord,
 } from "../backend/coreRecords";
 import { createQueryClient } from "../backend/queryClient";
-import { deferred, jsonResponse } from "./fakeFetch";
 import {
   type ConversationEndpoints,
   createConversationController,
 } from "../conversation/conversationController";
+import { deferred, jsonResponse } from "./fakeFetch";
 
 export const PLAN =
   "Your plan doesn't include new conversations right now. You can change that in the Corvane app on your phone.";

@@ -12,6 +12,7 @@ import { Composer } from "../composer/Composer";
 import { DropOverlay } from "../composer/DropOverlay";
 import type { ConversationController } from "../conversationController";
 import type { FinishIntent } from "../conversationState";
+import { STREAM_STALLED } from "../conversationTexts";
 import type { MentorAction } from "../mentorActions";
 import { CheckInCard, type HeldCheckIn } from "./CheckInCard";
 import { deriveChat } from "./chatDerived";
@@ -189,7 +190,21 @@ export function ChatView({
       <div className="chat-view__main">{main}</div>
       <div className="chat-view__bottom">
         {state.notice !== null && (
-          <NoticeLine notice={state.notice} onDismiss={() => controller.dismissNotice()} />
+          <NoticeLine
+            notice={state.notice}
+            onDismiss={() => controller.dismissNotice()}
+            action={
+              state.failedSend === null
+                ? undefined
+                : { label: "Try again", onClick: () => void controller.retryFailedSend() }
+            }
+          />
+        )}
+        {state.notice === null && state.streamStalled && (
+          <NoticeLine
+            notice={{ kind: "info", text: STREAM_STALLED }}
+            onDismiss={() => controller.stopReply()}
+          />
         )}
         {checkIn !== null && (
           <CheckInCard checkIn={checkIn} callLive={callLive} busy={state.busy} />
@@ -203,6 +218,7 @@ export function ChatView({
               onSend={() => void send()}
               canSend={canSend}
               sending={state.isSending}
+              onStop={() => controller.stopReply()}
               onStage={stage}
               attachDisabled={state.isSending || tray.isFull()}
               onMic={startVoice}

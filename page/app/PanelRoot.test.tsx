@@ -262,14 +262,15 @@ describe("shell events", () => {
       document.dispatchEvent(new Event("visibilitychange"));
       panel.fake.events.panelShown.emit({ via: "shortcut" });
     });
-    await waitFor(() => expect(refreshes()).toBe(before + 1));
-    act(() => panel.fake.events.powerResume.emit(undefined));
+    // The show is never swallowed by the focus before it: only a show starts a new day.
     await waitFor(() => expect(refreshes()).toBe(before + 2));
+    act(() => panel.fake.events.powerResume.emit(undefined));
+    await waitFor(() => expect(refreshes()).toBe(before + 3));
     act(() => {
       window.dispatchEvent(new Event("online"));
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(refreshes()).toBe(before + 2);
+    expect(refreshes()).toBe(before + 3);
     // The panel being shown also hands the composer the focus.
     expect(document.activeElement?.tagName).toBe("TEXTAREA");
   });

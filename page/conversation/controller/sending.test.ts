@@ -223,11 +223,13 @@ describe("sendText", () => {
     });
   });
 
-  it("gives a server failure's own message as the notice", async () => {
+  it("shows a plain text for a server failure, never the server's own", async () => {
     const { controller, server } = await withConversation();
-    server.replyNext(jsonResponse({ detail: "Try a shorter message." }, { status: 422 }));
+    server.replyNext(jsonResponse({ detail: "`content` is invalid" }, { status: 422 }));
     await controller.sendText("Long");
-    expect(controller.getState().notice?.text).toBe("Try a shorter message.");
+    expect(controller.getState().notice?.text).toBe(
+      "Corvane couldn't take that message. Check it and try again.",
+    );
   });
 
   it.each([

@@ -1,36 +1,21 @@
-// The one owner of the conversation the chat shows: its messages, its stream and every flow that
-// replaces it. Screens read its state and change it only through these operations; each flow
-// lives in its own module under controller/ around one shared context.
-import type { NotificationOpenEvent } from "../../bridge/ipc";
-import type {
-  ConversationRating,
-  RecordId,
-  ServerMessage,
-  UserRecord,
-} from "../backend/coreRecords";
+import type { RecordId, UserRecord } from "../backend/coreRecords";
 import { createControllerContext } from "./controller/context";
-import { createEnsureFlow } from "./controller/ensureConversation";
-import { createFinishingFlow } from "./controller/finishing";
-import { createForegroundFlow } from "./controller/foreground";
+import { createEnsureFlow, type EnsureFlow } from "./controller/ensureConversation";
+import { createFinishingFlow, type FinishingFlow } from "./controller/finishing";
+import { createForegroundFlow, type ForegroundFlow } from "./controller/foreground";
 import { canStartVoiceNow, hasContent, isIdle, isUnderway } from "./controller/guards";
-import { createLoadingFlow } from "./controller/loading";
-import { createOpenerFlow } from "./controller/openers";
-import { createPlanGate } from "./controller/planGate";
-import { createSendingFlow } from "./controller/sending";
-import { createStartsFlow } from "./controller/starts";
+import { createLoadingFlow, type LoadingFlow } from "./controller/loading";
+import { createOpenerFlow, type OpenerFlow } from "./controller/openers";
+import { createPlanGate, type PlanGate } from "./controller/planGate";
+import { createSendingFlow, type SendingFlow } from "./controller/sending";
+import { createStartsFlow, type StartsFlow } from "./controller/starts";
 import type {
   ConversationControllerOptions,
   ConversationListener,
   ConversationSwitch,
-  FinishResult,
-  FlowAnswer,
-  SendAttachments,
-  SendResult,
-  VoiceTranscriptPiece,
 } from "./controller/types";
-import { createVoiceTranscriptFlow } from "./controller/voiceTranscripts";
-import type { ConversationState, FinishIntent, Notice } from "./conversationState";
-import type { ForegroundTrigger } from "./foregroundDecision";
+import { createVoiceTranscriptFlow, type VoiceTranscriptFlow } from "./controller/voiceTranscripts";
+import type { ConversationState, Notice } from "./conversationState";
 
 export type {
   ControllerTimers,
@@ -46,7 +31,17 @@ export type {
   VoiceTranscriptPiece,
 } from "./controller/types";
 
-export interface ConversationController {
+/** The facade screens use; each flow declares its own operations. */
+export interface ConversationController
+  extends LoadingFlow,
+    ForegroundFlow,
+    EnsureFlow,
+    SendingFlow,
+    OpenerFlow,
+    StartsFlow,
+    FinishingFlow,
+    VoiceTranscriptFlow,
+    Pick<PlanGate, "allowsNewChat" | "refreshUserInBackground"> {
   subscribe(listener: ConversationListener): () => void;
   getState(): ConversationState;
   setUser(user: UserRecord | null): void;
@@ -56,48 +51,14 @@ export interface ConversationController {
   getConversationId(): RecordId | null;
   dispose(): void;
 
-  openDefault(): Promise<void>;
-  loadStarters(): Promise<void>;
-  attach(id: RecordId, messages?: readonly ServerMessage[] | null): void;
-  refetch(id?: RecordId | null): Promise<void>;
-  onForeground(trigger?: ForegroundTrigger): void;
-  ensureConversationId(): Promise<RecordId>;
-
-  sendText(text: string, attachments?: SendAttachments): Promise<SendResult>;
-  retryFailedSend(): Promise<SendResult>;
-  stopReply(): void;
-
-  streamOpener(id: RecordId | null | undefined): Promise<void>;
-  startFromStarter(opener: string): Promise<void>;
-  continueFrom(id: RecordId): Promise<void>;
-  handleNotificationOpen(event: NotificationOpenEvent): Promise<FlowAnswer>;
-  routeNotification(event: NotificationOpenEvent): Promise<FlowAnswer>;
-  startWithOpener(opener: string): Promise<FlowAnswer>;
-
-  resetToFresh(): void;
-  endCurrent(): void;
-  newConversation(): void;
-  requestEnd(): "empty" | "dialog";
-  requestNew(): "dialog" | "started";
-  openFinishPrompt(intent: FinishIntent): void;
-  keepGoing(): void;
-  finish(rating: ConversationRating | null, id?: RecordId | null): Promise<FinishResult>;
-  discard(id: RecordId | null): FinishIntent | null;
-  forgetConversation(id: RecordId): void;
-
-  addVoiceTranscript(piece: VoiceTranscriptPiece): void;
-  adoptVoiceConversation(id: RecordId): void;
   voiceEndSession(): void;
   voiceEndSessionCancelled(): void;
-  voiceEnded(reason: string): void;
   checkCanStartVoice(): boolean;
   canStartVoiceNow(): boolean;
 
   showNotice(notice: Notice): void;
   dismissNotice(): void;
-  allowsNewChat(): Promise<boolean>;
   checkCanStageAttachment(): boolean;
-  refreshUserInBackground(): void;
   isUnderway(): boolean;
   hasContent(): boolean;
   isIdle(): boolean;

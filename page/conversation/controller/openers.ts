@@ -1,6 +1,12 @@
 // The mentor's opening message in a conversation that has none yet.
 import type { RecordId } from "../../backend/coreRecords";
-import { EMPTY_REPLY, type Reply, type ReplyEvent, reduceReply } from "../stream/replyReducer";
+import {
+  EMPTY_REPLY,
+  type Reply,
+  type ReplyEvent,
+  reduceReply,
+  replyMessage,
+} from "../stream/replyReducer";
 import { guardHandlers } from "../stream/streamHandlers";
 import { streamOpener } from "../stream/streamRequests";
 import type { ControllerContext } from "./context";
@@ -20,15 +26,7 @@ export function createOpenerFlow(context: ControllerContext, loading: LoadingFlo
     const openerId = `local-opener-${startedAt}`;
     let reply: Reply = EMPTY_REPLY;
     const showReply = (): void => {
-      context.setStreamingMessage({
-        id: openerId,
-        role: "assistant",
-        content: reply.content,
-        pending: true,
-        modality: "text",
-        mentorActions: reply.mentorActions,
-        timestamp: startedAt,
-      });
+      context.setStreamingMessage(replyMessage(openerId, reply, startedAt, true));
     };
     showReply();
     context.announce({ isSending: true });
@@ -56,15 +54,7 @@ export function createOpenerFlow(context: ControllerContext, loading: LoadingFlo
         if (reply.mentorActions.length > 0) context.options.onMentorWrite?.(reply.mentorActions);
         context.setPendingMessages([
           ...context.pendingMessages,
-          {
-            id: openerId,
-            role: "assistant",
-            content: reply.content,
-            modality: "text",
-            mentorActions: reply.mentorActions,
-            timestamp: startedAt,
-            ...(reply.serverId !== undefined ? { serverId: reply.serverId } : {}),
-          },
+          replyMessage(openerId, reply, startedAt, false),
         ]);
         context.announce();
       },

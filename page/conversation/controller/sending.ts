@@ -21,7 +21,13 @@ import { isQuotaError, quotaNoticeText, sendFailureText } from "../failureTexts"
 import { STREAM_STALL_MS } from "../foregroundDecision";
 import { MAX_MESSAGE_LENGTH } from "../messageLimit";
 import type { ChatMessage } from "../messages/chatMessage";
-import { EMPTY_REPLY, type Reply, type ReplyEvent, reduceReply } from "../stream/replyReducer";
+import {
+  EMPTY_REPLY,
+  type Reply,
+  type ReplyEvent,
+  reduceReply,
+  replyMessage,
+} from "../stream/replyReducer";
 import { guardHandlers } from "../stream/streamHandlers";
 import { streamMessage, streamStart } from "../stream/streamRequests";
 import type { ControllerContext } from "./context";
@@ -131,15 +137,7 @@ export function createSendingFlow(
     const handle = context.stream.begin();
     let reply: Reply = EMPTY_REPLY;
     const showReply = (): void => {
-      context.setStreamingMessage({
-        id: assistantId,
-        role: "assistant",
-        content: reply.content,
-        pending: true,
-        modality: "text",
-        mentorActions: reply.mentorActions,
-        timestamp: sentAt + 1,
-      });
+      context.setStreamingMessage(replyMessage(assistantId, reply, sentAt + 1, true));
     };
     showReply();
     context.announce({
@@ -168,18 +166,9 @@ export function createSendingFlow(
       for (const url of imageUris) context.ownedUrls.delete(url);
     };
     const keepLocalReply = (): void => {
-      if (reply.content === "") return;
       context.setPendingMessages([
         ...context.pendingMessages,
-        {
-          id: assistantId,
-          role: "assistant",
-          content: reply.content,
-          modality: "text",
-          mentorActions: reply.mentorActions,
-          timestamp: sentAt + 1,
-          ...(reply.serverId !== undefined ? { serverId: reply.serverId } : {}),
-        },
+        replyMessage(assistantId, reply, sentAt + 1, false),
       ]);
     };
     const stillShown = (): boolean =>

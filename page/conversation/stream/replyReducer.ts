@@ -1,6 +1,7 @@
 // One reply as its stream events build it; the send and the opener flows share this reducer.
 import type { RecordId } from "../../backend/coreRecords";
 import type { MentorAction } from "../mentorActions";
+import type { ChatMessage } from "../messages/chatMessage";
 import type { StreamCompletion } from "./streamEvents";
 
 export type ReplyOutcome = "streaming" | "complete" | "failed";
@@ -39,4 +40,23 @@ export function reduceReply(reply: Reply, event: ReplyEvent): Reply {
     case "error":
       return { ...reply, outcome: "failed" };
   }
+}
+
+/** The reply as the chat shows it: `pending` while it streams, with its stored id once known. */
+export function replyMessage(
+  id: string,
+  reply: Reply,
+  timestamp: number,
+  pending: boolean,
+): ChatMessage {
+  return {
+    id,
+    role: "assistant",
+    content: reply.content,
+    modality: "text",
+    mentorActions: reply.mentorActions,
+    timestamp,
+    ...(pending ? { pending: true } : {}),
+    ...(reply.serverId !== undefined ? { serverId: reply.serverId } : {}),
+  };
 }

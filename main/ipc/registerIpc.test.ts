@@ -175,6 +175,7 @@ const VALID: Record<RequestChannel, unknown> = {
   "updates:install-and-restart": undefined,
   "app:quit": undefined,
   "voice:send-offer": { offerUrl: "https://voice.example.com/offer", token: "t", sdp: "v=0" },
+  "log:write": { level: "warn", event: "starters failed", detail: "HTTP 500" },
 };
 const CHANNELS = Object.keys(VALID);
 
@@ -194,7 +195,8 @@ describe("registerIpc", () => {
     const { transport, requests, syncs } = fakeTransport();
     const { log } = recordingLog();
     registerIpc({ transport, config: CONFIG, trustedOrigins: TRUSTED, log });
-    expect(requests.size).toBe(0);
+    // The log is always given, so the page's log channel is always there.
+    expect([...requests.keys()]).toEqual([IPC.log.write]);
     expect([...syncs.keys()]).toEqual([IPC.config.get]);
   });
 
@@ -225,7 +227,9 @@ describe("registerIpc", () => {
     it.each(CHANNELS)("%s is answered for the page origin", async (channel) => {
       const { call, lines } = setup();
       await call(channel, PAGE, VALID[channel as RequestChannel]);
-      expect(lines).toEqual([]);
+      // The log channel's answer is its own line; every other channel writes nothing.
+      const written = channel === IPC.log.write ? [expect.objectContaining({ level: "warn" })] : [];
+      expect(lines).toEqual(written);
     });
 
     it("config:get answers the configuration to the page and null to anyone else", () => {

@@ -4,6 +4,7 @@ import { IPC, type RequestChannel } from "../../bridge/ipc";
 import { parseExternalUrl } from "../scheme/externalUrl";
 import { encodeVoiceOfferError } from "../voice/offerErrors";
 import type { IpcDeps } from "./deps";
+import { parsePageLogEntry, writePageLogEntry } from "./pageLog";
 import {
   type Check,
   parseBoolean,
@@ -54,6 +55,11 @@ export function registerIpc(deps: IpcDeps): void {
   );
 
   const { session } = deps;
+  handle(IPC.log.write, parsePageLogEntry, async (entry) => {
+    const token = session ? ((await session.getToken()) ?? null) : null;
+    writePageLogEntry(log, entry, token);
+  });
+
   if (session) {
     handleNone(IPC.auth.getToken, async () => (await session.getToken()) ?? null);
     handle(IPC.auth.setToken, parseToken, async (token) => {

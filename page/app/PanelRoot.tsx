@@ -20,6 +20,7 @@ import {
 } from "../conversation/conversationTexts";
 import type { MentorAction } from "../conversation/mentorActions";
 import { type GrowthRoute, growthRouteForMentorAction } from "../growth/growthRoute";
+import { getPageLog } from "../log/appLog";
 import { useDialogs } from "../ui/DialogProvider";
 import type { Section } from "../ui/HeaderBar";
 import { HeaderBar } from "../ui/HeaderBar";
@@ -119,6 +120,7 @@ export function PanelRoot({ voice }: PanelRootProps) {
       refreshUser: () => latest.current.auth.refreshUser(),
       revokeUrl: (url) => URL.revokeObjectURL(url),
       onConversationsChanged: () => invalidateConversationData(queryClient),
+      onSwallowedError: (event, error) => getPageLog().warn(event, error),
     });
     const tray = createAttachmentTray({
       endpoints,
@@ -136,7 +138,9 @@ export function PanelRoot({ voice }: PanelRootProps) {
 
     const endLiveCall = async () => {
       const session = latest.current.voice;
-      if (session !== undefined && isCallLive(session)) await session.end().catch(() => undefined);
+      if (session !== undefined && isCallLive(session)) {
+        await session.end().catch(getPageLog().swallowed("ending the call failed"));
+      }
     };
 
     const clearComposer = () => {
@@ -189,9 +193,7 @@ export function PanelRoot({ voice }: PanelRootProps) {
       },
       openChat: chat,
       hidePanel() {
-        getCv()
-          .panel.hide()
-          .catch(() => undefined);
+        getCv().panel.hide().catch(getPageLog().swallowed("hiding the panel failed"));
       },
       newConversation() {
         if (controller.requestNew() === "dialog") return;
@@ -280,9 +282,7 @@ export function PanelRoot({ voice }: PanelRootProps) {
           recorder.closeSession().then(() => recorder.flush()),
           QUIT_FLUSH_WAIT_MS,
         );
-        await getCv()
-          .app.quit()
-          .catch(() => undefined);
+        await getCv().app.quit().catch(getPageLog().swallowed("quitting failed"));
       },
     };
   }, [controller, tray, heldCheckIn, recorder]);

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from "react";
 import type { RecordId } from "../../backend/coreRecords";
 import { getCv } from "../../bridge";
+import { getPageLog } from "../../log/appLog";
 import { Button } from "../../ui/Button";
 import { Icon } from "../../ui/Icon";
 import { Spinner } from "../../ui/Spinner";
@@ -90,7 +91,7 @@ export function ChatView({
   }, []);
 
   const openAddress = useCallback((address: string) => {
-    latest.current.openExternal(address).catch(() => undefined);
+    latest.current.openExternal(address).catch(getPageLog().swallowed("opening a link failed"));
   }, []);
 
   const openMentorAction = useCallback((action: MentorAction) => {
@@ -136,7 +137,9 @@ export function ChatView({
 
   const endLiveCall = useCallback(async () => {
     const session = latest.current.voice;
-    if (session !== undefined && isCallLive(session)) await session.end().catch(() => undefined);
+    if (session !== undefined && isCallLive(session)) {
+      await session.end().catch(getPageLog().swallowed("ending the call failed"));
+    }
   }, []);
 
   const clearComposer = useCallback(() => {

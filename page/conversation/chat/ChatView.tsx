@@ -1,4 +1,11 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { RecordId } from "../../backend/coreRecords";
 import { getCv } from "../../bridge";
 import { getPageLog } from "../../log/appLog";
@@ -82,20 +89,24 @@ export function ChatView({
   const dropEnabled = visible && !callLive && !state.finishPrompt;
 
   // Handlers that run after a wait read these, not the values of the render that made them.
-  const latest = useRef({ draft, voice, onDraftChange, onMentorAction, openExternal });
-  latest.current = { draft, voice, onDraftChange, onMentorAction, openExternal };
+  const latest = useEffectEvent(() => ({ voice, onDraftChange, onMentorAction, openExternal }));
+  // The draft as last set here or rendered, for a send that finishes after the user typed on.
+  const draftNow = useRef(draft);
+  useEffect(() => {
+    draftNow.current = draft;
+  }, [draft]);
 
   const changeDraft = useCallback((text: string) => {
-    latest.current.draft = text;
-    latest.current.onDraftChange(text);
+    draftNow.current = text;
+    latest().onDraftChange(text);
   }, []);
 
   const openAddress = useCallback((address: string) => {
-    latest.current.openExternal(address).catch(getPageLog().swallowed("opening a link failed"));
+    latest().openExternal(address).catch(getPageLog().swallowed("opening a link failed"));
   }, []);
 
   const openMentorAction = useCallback((action: MentorAction) => {
-    latest.current.onMentorAction?.(action);
+    latest().onMentorAction?.(action);
   }, []);
 
   const send = async () => {
@@ -107,7 +118,7 @@ export function ChatView({
     changeDraft("");
     const result = await controller.sendText(text, attachments);
     if (result.ok || result.reason === "interrupted") return;
-    if (latest.current.draft.trim() === "") changeDraft(text);
+    if (draftNow.current.trim() === "") changeDraft(text);
     const dropped = tray.putBack(attachments);
     if (dropped.length > 0) {
       const failure = controller.getState().notice?.text;
@@ -129,14 +140,14 @@ export function ChatView({
   );
 
   const startVoice = () => {
-    const session = latest.current.voice;
+    const session = latest().voice;
     if (session === undefined || !controller.checkCanStartVoice()) return;
     const id = controller.getConversationId();
     void session.start(id ?? undefined);
   };
 
   const endLiveCall = useCallback(async () => {
-    const session = latest.current.voice;
+    const session = latest().voice;
     if (session !== undefined && isCallLive(session)) {
       await session.end().catch(getPageLog().swallowed("ending the call failed"));
     }

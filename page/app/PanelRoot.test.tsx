@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NotificationOpenEvent } from "../../bridge/ipc";
 import type { ChatVoice } from "../conversation/chat/chatVoice";
 import { uninstallFakeCv } from "../test/fakeCv";
-import { jsonResponse } from "../test/fakeFetch";
+import { deferred, jsonResponse } from "../test/fakeFetch";
 import { renderPanel } from "../test/panelHarness";
 
 const OPENER = "How did the talk with Alex go?";
@@ -76,6 +76,30 @@ describe("setting up the signed-in panel", () => {
       source: "desktop_notification",
     });
     await waitFor(() => expect(panel.requests("GET /api/v1/conversations")).toHaveLength(1));
+  });
+});
+
+describe("a sign-out during the first start", () => {
+  it.each([
+    ["no pending notification", null],
+    ["a pending check-in", CHECK_IN],
+  ])("asks for nothing more once a 401 signed the page out, with %s", async (_name, event) => {
+    const pending = deferred<NotificationOpenEvent | null>();
+    const me = deferred<Response>();
+    const panel = renderPanel({}, ({ fake, backend }) => {
+      fake.notifications.takePending.mockReturnValue(pending.promise);
+      backend.on("GET /api/v1/me", () => me.promise);
+      backend.on("POST /api/v1/conversations", () => jsonResponse(CREATED));
+    });
+    // The first start has begun (it asks the shell for a pending event) when the 401 comes.
+    await waitFor(() => expect(panel.fake.notifications.takePending).toHaveBeenCalled());
+    await act(async () => me.resolve(jsonResponse({ title: "Unauthorized" }, { status: 401 })));
+    await screen.findByText("unauthenticated");
+    await act(async () => pending.resolve(event));
+    // Nothing to wait on for a request that must not come: give one a moment to show up.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const asked = panel.backend.sent.map((request) => `${request.method} ${request.path}`);
+    expect(asked.filter((route) => route !== "GET /api/v1/me")).toEqual([]);
   });
 });
 
@@ -234,6 +258,21 @@ describe("during a call", () => {
 });
 
 describe("shell events", () => {
+  it("keeps an unsent draft in the composer when a check-in opens", async () => {
+    const panel = renderPanel({}, ({ backend }) => {
+      backend.on("POST /api/v1/conversations", () => jsonResponse(CREATED));
+    });
+    await starters();
+    await panel.listening();
+    const box = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Message" });
+    fireEvent.change(box, { target: { value: "Half a thought" } });
+    act(() => panel.fake.events.notificationOpen.emit(CHECK_IN));
+    await screen.findByText(OPENER);
+    expect(screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Message" }).value).toBe(
+      "Half a thought",
+    );
+  });
+
   it("reports each shown notification with its kind", async () => {
     const panel = renderPanel();
     await starters();

@@ -87,7 +87,9 @@ export function createSendingFlow(
       message,
     });
     const hasSignedIds = imageSignedIds.length > 0 || pdfSignedIds.length > 0;
-    if ((trimmed === "" && !hasSignedIds) || context.state.isSending) return refused();
+    if ((trimmed === "" && !hasSignedIds) || context.state.isSending || context.disposed) {
+      return refused();
+    }
     // A starter or check-in is making its conversation: this message would land in another one.
     if (context.state.busy) {
       context.announce({ notice: errorNotice(START_IN_PROGRESS) });

@@ -32,7 +32,7 @@ export function createStartsFlow(
     context.announce({ notice: errorNotice(startFailureText(error)) });
 
   async function startFromStarter(opener: string): Promise<void> {
-    if (context.state.busy || context.conversationId !== null) return;
+    if (context.disposed || context.state.busy || context.conversationId !== null) return;
     if (!(await plan.allowsNewChat())) {
       plan.setPlanNotice();
       return;
@@ -50,7 +50,7 @@ export function createStartsFlow(
   }
 
   async function continueFrom(id: RecordId): Promise<void> {
-    if (context.voiceLive) return;
+    if (context.disposed || context.voiceLive) return;
     if (!(await plan.allowsNewChat())) {
       plan.setPlanNotice();
       return;
@@ -76,7 +76,8 @@ export function createStartsFlow(
 
   async function routeNotification(event: NotificationOpenEvent): Promise<FlowAnswer> {
     const decision = decideNotification(event);
-    if (decision.type !== "check_in") return "handled";
+    // After sign-out nothing starts: the answer would belong to no one.
+    if (decision.type !== "check_in" || context.disposed) return "handled";
     const { pushNotificationId } = decision;
     if (
       pushNotificationId !== null &&
@@ -126,7 +127,7 @@ export function createStartsFlow(
   }
 
   async function startWithOpener(opener: string): Promise<FlowAnswer> {
-    if (somethingInFlight(context)) return "blocked";
+    if (context.disposed || somethingInFlight(context)) return "blocked";
     if (!(await plan.allowsNewChat())) {
       plan.setPlanNotice();
       return "handled";

@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { ServerMessage } from "../../backend/coreRecords";
+import type { RecordId, ServerMessage } from "../../backend/coreRecords";
 import { readMentorActions } from "../mentorActions";
 import { type ChatMessage, toDisplayMessages } from "./chatMessage";
 import { mergeMessages } from "./mergeMessages";
 
 const goal = { kind: "goal_created", target_id: 5, title: "Sleep by 11" } as const;
+
+function spoken(id: string, content: string, timestamp: number): ChatMessage {
+  return { id, role: "user", content, modality: "speech", mentorActions: [], timestamp };
+}
 
 function server(id: number, role: "user" | "assistant", content: string, modality = "text") {
   return { id, role, content, modality, images: [], pdfs: [], mentorActions: [] };
@@ -75,6 +79,24 @@ describe("mergeMessages", () => {
     expect(merged[1]?.imageUris).toEqual(["blob:app://corvane/1"]);
   });
 
+  it("puts a confirmed local message above the reply when its server copy is not the last", () => {
+    const local: ChatMessage = {
+      id: "local-user-1000",
+      role: "user",
+      content: "Hi",
+      modality: "text",
+      mentorActions: [],
+      timestamp: 1000,
+      serverId: 11,
+    };
+    const merged = mergeMessages(
+      [server(11, "user", "Hi"), server(12, "assistant", "Hello")],
+      [local],
+      null,
+    );
+    expect(merged.map((message) => message.id)).toEqual(["local-user-1000", 12]);
+  });
+
   it("appends unconfirmed local messages by time, timeless ones last, then the streaming one", () => {
     const at = (id: string, timestamp?: number): ChatMessage => ({
       id,
@@ -125,6 +147,35 @@ describe("mergeMessages", () => {
       null,
     );
     expect(merged.map((message) => message.id)).toEqual(["local-voice-user-500-1", 8]);
+  });
+
+  it.each<[string, ChatMessage[], ChatMessage[], RecordId[]]>([
+    [
+      'two spoken "Yes" keep the second server copy beside the one transcript',
+      [
+        server(7, "user", "Yes", "speech"),
+        server(8, "assistant", "Good", "speech"),
+        server(9, "user", "Yes", "speech"),
+      ],
+      [spoken("local-voice-user-500-1", "Yes", 500)],
+      ["local-voice-user-500-1", 8, 9],
+    ],
+    [
+      'a typed pending "Yes" leaves an earlier spoken "Yes" in place',
+      [server(7, "user", "Yes", "speech")],
+      [{ ...spoken("local-user-900", "Yes", 900), modality: "text" }],
+      [7, "local-user-900"],
+    ],
+    [
+      "a transcript with no server copy yet",
+      [server(7, "assistant", "Hi", "speech")],
+      [spoken("local-voice-user-500-1", "Hello", 500)],
+      [7, "local-voice-user-500-1"],
+    ],
+  ])("%s", (_name, stored, pending, ids) => {
+    const merged = mergeMessages(stored, pending, null);
+    expect(merged.every((message) => message !== undefined)).toBe(true);
+    expect(merged.map((message) => message.id)).toEqual(ids);
   });
 
   it("does not match a typed message against a voice transcript", () => {

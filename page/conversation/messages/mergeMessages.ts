@@ -60,10 +60,10 @@ export function mergeMessages(
       continue;
     }
     if (message.modality === "speech") {
-      const transcripts = voiceTranscripts.get(voiceKey(message));
-      if (transcripts !== undefined) {
-        const next = transcripts.find((transcript) => !placed.has(transcript));
-        if (next !== undefined) place(next);
+      // Each transcript stands for one server copy; a second "Yes" with none left is shown as is.
+      const next = voiceTranscripts.get(voiceKey(message))?.find((item) => !placed.has(item));
+      if (next !== undefined) {
+        place(next);
         placedIds.add(message.id);
         continue;
       }

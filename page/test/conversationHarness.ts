@@ -21,13 +21,6 @@ export const NO_CONNECTION = "Couldn't reach Corvane. Check your connection and 
 export const DAY_ONE = new Date(2025, 4, 12, 9, 30).getTime();
 export const encoder = new TextEncoder();
 
-/** Lets fetches, stream reads and their handlers run. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round += 1) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 export interface StreamCall {
   path: string;
   body: Record<string, unknown>;

@@ -1,7 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../backend/apiError";
 import type { RecordId, ServerMessage } from "../../backend/coreRecords";
-import { conversationRecord, deferred, settle, setup } from "../../test/conversationHarness";
+import { conversationRecord, deferred, setup } from "../../test/conversationHarness";
 
 describe("ensureConversationId", () => {
   it("shares one creation between concurrent uploads", async () => {
@@ -32,7 +32,7 @@ describe("ensureConversationId", () => {
     const { controller, endpoints, server } = setup();
     await controller.openDefault();
     const sending = controller.sendText("First words");
-    await settle();
+    await server.opened();
     const upload = controller.ensureConversationId();
     server.last().send("conversation", conversationRecord("c-start"));
     expect(await upload).toBe("c-start");
@@ -62,7 +62,7 @@ describe("ensureConversationId", () => {
       opener: "How was today?",
       pushNotificationId: "p9",
     });
-    await settle();
+    await vi.waitFor(() => expect(controller.getState().busy).toBe(true));
     const upload = controller.ensureConversationId();
     created.resolve({ id: "c-push", messages: [] });
     expect(await upload).toBe("c-push");

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../backend/apiError";
-import { deferred, settle, setup, stored, withConversation } from "../../test/conversationHarness";
+import { deferred, setup, stored, withConversation } from "../../test/conversationHarness";
 
 describe("ending", () => {
   it("answers empty with nothing under way, and a dialog otherwise", async () => {
@@ -57,7 +57,7 @@ describe("ending", () => {
     controller.requestNew();
     expect(controller.discard("c2")).toBeNull();
     expect(controller.discard("c1")).toBe("new");
-    await settle();
+    await vi.waitFor(() => expect(onConversationsChanged).toHaveBeenCalled());
     expect(endpoints.deleteConversation).toHaveBeenCalledWith("c1");
     expect(onConversationsChanged).toHaveBeenCalled();
     expect(controller.getConversationId()).toBeNull();

@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Harness, settle, withConversation } from "../../test/conversationHarness";
+import { type Harness, withConversation } from "../../test/conversationHarness";
 
 describe("a stalled stream", () => {
   it("is left alone on focus, and aborted and refetched twice on resume", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { controller, server, endpoints, clock } = await withConversation();
     const sending = controller.sendText("Anyone there?");
-    await settle();
+    await server.opened();
     server.last().send("user_message", { id: 3 });
-    await settle();
+    await vi.waitFor(() =>
+      expect(controller.getState().messages.some((message) => message.serverId === 3)).toBe(true),
+    );
     clock.now += 20_000;
     controller.onForeground("focus");
     expect(endpoints.getConversation).not.toHaveBeenCalled();
@@ -26,9 +28,9 @@ describe("a stalled stream", () => {
   });
 
   it("gives the draft back when it stalled before reaching the server", async () => {
-    const { controller, clock } = await withConversation();
+    const { controller, clock, server } = await withConversation();
     const sending = controller.sendText("Hello?");
-    await settle();
+    await server.opened();
     clock.now += 16_000;
     controller.onForeground("online");
     expect(await sending).toEqual({ ok: false, reason: "failed", message: "Send interrupted" });
@@ -53,8 +55,7 @@ describe("a new day", () => {
     clock.now = nextMorning;
     controller.onForeground("shown");
     expect(controller.getState().conversationId).toBeNull();
-    await settle();
-    expect(endpoints.listConversations).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(endpoints.listConversations).toHaveBeenCalledTimes(2));
     expect(endpoints.getConversation).not.toHaveBeenCalled();
   });
 

@@ -6,7 +6,6 @@ import {
   DAY_ONE,
   deferred,
   detailOf,
-  settle,
   setup,
   stored,
   withConversation,
@@ -65,7 +64,7 @@ describe("openDefault", () => {
       has_more: false,
     });
     await controller.openDefault();
-    await settle();
+    await vi.waitFor(() => expect(controller.getState().starters.status).toBe("ready"));
     expect(endpoints.getConversation).not.toHaveBeenCalled();
     expect(controller.getState()).toMatchObject({
       phase: "ready",

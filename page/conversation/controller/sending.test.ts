@@ -7,7 +7,6 @@ import {
   NO_CONNECTION,
   PLAN,
   type StreamCall,
-  settle,
   setup,
   stored,
   withConversation,
@@ -21,8 +20,7 @@ describe("sendText", () => {
     await controller.openDefault();
     const sending = controller.sendText("  How do I start?  ");
     expect(controller.getState().isSending).toBe(true);
-    await settle();
-    const call = server.last();
+    const call = await server.opened();
     expect(call.path).toBe("/api/v1/conversations/start");
     expect(call.body).toEqual({ modality: "text", content: "How do I start?", surface: "desktop" });
 
@@ -30,9 +28,13 @@ describe("sendText", () => {
     call.send("user_message", { id: 101 });
     call.send("delta", { delta: "Start " });
     call.send("delta", { delta: "small." });
-    await settle();
-    const streaming = controller.getState().messages.at(-1);
-    expect(streaming).toMatchObject({ role: "assistant", content: "Start small.", pending: true });
+    await vi.waitFor(() =>
+      expect(controller.getState().messages.at(-1)).toMatchObject({
+        role: "assistant",
+        content: "Start small.",
+        pending: true,
+      }),
+    );
     expect(controller.getState().conversationId).toBe("c9");
 
     call.send("complete", { id: 102, content: "Start small." });
@@ -49,7 +51,7 @@ describe("sendText", () => {
   it("keeps local messages in place when the refetch brings their stored copies", async () => {
     const { controller, server, endpoints, ids, clock } = await withConversation();
     const sending = controller.sendText("More");
-    await settle();
+    await server.opened();
     server.last().send("user_message", { id: 3 });
     server.last().send("complete", { id: 4, content: "Sure." });
     server.last().end();
@@ -73,7 +75,7 @@ describe("sendText", () => {
   ])("sends attachments without text with a placeholder (%#)", async (attachments, content) => {
     const { controller, server } = await withConversation();
     void controller.sendText("   ", attachments);
-    await settle();
+    await server.opened();
     expect(server.last().path).toBe("/api/v1/conversations/c1/messages");
     expect(server.last().body.content).toBe(content);
     const user = controller.getState().messages.find((message) => message.content === content);
@@ -94,7 +96,7 @@ describe("sendText", () => {
       reason: "failed",
       message: "Empty message",
     });
-    await settle();
+    await server.opened();
     expect(server.calls).toHaveLength(1);
   });
 
@@ -114,7 +116,7 @@ describe("sendText", () => {
     controller.setUser({ can_start_new_chat: false });
     refreshUser.mockResolvedValue({ can_start_new_chat: true });
     void controller.sendText("Hello");
-    await settle();
+    await server.opened();
     expect(server.calls).toHaveLength(1);
   });
 
@@ -136,10 +138,10 @@ describe("sendText", () => {
   it("keeps a message the server confirmed when the stream breaks, and refetches", async () => {
     const { controller, server, endpoints } = await withConversation();
     const sending = controller.sendText("Half way");
-    await settle();
+    await server.opened();
     server.last().send("user_message", { id: 3 });
     server.last().send("delta", { delta: "Let me" });
-    await settle();
+    await vi.waitFor(() => expect(controller.getState().messages.at(-1)?.content).toBe("Let me"));
     server.last().fail(new TypeError("network error"));
     const result = await sending;
     expect(result).toEqual({ ok: false, reason: "interrupted", message: "Unable to send message" });
@@ -156,32 +158,42 @@ describe("sendText", () => {
     const { controller, server, endpoints } = harness;
     await controller.openDefault();
     const sending = controller.sendText("First words");
-    await settle();
+    await server.opened();
     server.last().send("conversation", conversationRecord("c-start"));
-    await settle();
+    await vi.waitFor(() => expect(controller.getState().conversationId).toBe("c-start"));
     endpoints.getConversation.mockResolvedValue(
       detailOf("c-start", [stored(5, "user", "First words")]),
     );
     server.last().fail(new TypeError("network error"));
     expect((await sending).ok).toBe(false);
-    await settle();
-    expect(
-      controller.getState().messages.map((message) => `${message.id} ${message.content}`),
-    ).toEqual(["5 First words"]);
+    await vi.waitFor(() =>
+      expect(
+        controller.getState().messages.map((message) => `${message.id} ${message.content}`),
+      ).toEqual(["5 First words"]),
+    );
   });
 
-  it("keeps the unconfirmed message when the server did not store it", async () => {
-    const { controller, server } = setup();
+  it("keeps the unconfirmed message when the server did not store it, once through a resend", async () => {
+    const { controller, server, clock } = setup();
     await controller.openDefault();
     const sending = controller.sendText("First words");
-    await settle();
+    await server.opened();
     server.last().send("conversation", conversationRecord("c-start"));
-    await settle();
+    await vi.waitFor(() => expect(controller.getState().conversationId).toBe("c-start"));
     server.last().fail(new TypeError("network error"));
     await sending;
-    await settle();
+    // The refetch found no stored copy: the reply's failure is offered for a resend.
+    await vi.waitFor(() => expect(controller.getState().failedSend).not.toBeNull());
     expect(controller.getState().messages.map((message) => message.content)).toEqual([
       "First words",
+    ]);
+    clock.now += 1_000;
+    void controller.retryFailedSend();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
+    // The copy the server never stored gives way to the one sent again.
+    expect(controller.getState().messages.map((message) => message.content)).toEqual([
+      "First words",
+      "",
     ]);
   });
 
@@ -212,7 +224,7 @@ describe("sendText", () => {
     server.replyNext(jsonResponse({ title: "Not found" }, { status: 404 }));
     const result = await controller.sendText("Still there?");
     expect(result).toMatchObject({ ok: false, reason: "failed" });
-    await settle();
+    await vi.waitFor(() => expect(controller.getState().conversationId).toBeNull());
     expect(controller.getState()).toMatchObject({
       conversationId: null,
       messages: [],
@@ -299,7 +311,7 @@ describe("sendText", () => {
   it("takes the completion's action list over the streamed one, even when empty", async () => {
     const { controller, server, onMentorWrite } = await withConversation();
     const sending = controller.sendText("Plan");
-    await settle();
+    await server.opened();
     server.last().send("action", { kind: "goal_created", target_id: 1, title: "Run" });
     server.last().send("complete", { id: 4, content: "Done", mentor_actions: [] });
     server.last().end();
@@ -313,7 +325,7 @@ describe("sendText", () => {
     server.replyNext(new ApiError(0, "Network request failed"));
     await controller.sendText("", { imageSignedIds: ["i1"], imageUris: ["blob:returned"] });
     const sending = controller.sendText("", { imageSignedIds: ["i2"], imageUris: ["blob:sent"] });
-    await settle();
+    await vi.waitFor(() => expect(server.calls).toHaveLength(2));
     server.last().send("complete", { id: 5, content: "Nice photo" });
     server.last().end();
     await sending;

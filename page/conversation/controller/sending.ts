@@ -75,7 +75,12 @@ export function createSendingFlow(
   plan: PlanGate,
 ): SendingFlow {
   const { authedFetch } = context.options;
-  let lastSent: { content: string; attachments: SendAttachments } | null = null;
+  /** The last message sent, and its local copy while the server holds none of it. */
+  let lastSent: {
+    content: string;
+    attachments: SendAttachments;
+    unstoredCopy: string | null;
+  } | null = null;
 
   async function sendText(text: string, attachments: SendAttachments = {}): Promise<SendResult> {
     const trimmed = text.trim();
@@ -116,7 +121,12 @@ export function createSendingFlow(
       trimmed !== ""
         ? trimmed
         : attachmentPlaceholder(imageSignedIds.length > 0, pdfSignedIds.length > 0);
-    lastSent = { content: trimmed, attachments: { imageSignedIds, pdfSignedIds } };
+    lastSent = {
+      content: trimmed,
+      attachments: { imageSignedIds, pdfSignedIds },
+      unstoredCopy: null,
+    };
+    const sent = lastSent;
     const imageUris = [...(attachments.imageUris ?? [])];
     const fileNames = [...(attachments.fileNames ?? [])];
     for (const url of imageUris) context.ownedUrls.add(url);
@@ -192,6 +202,8 @@ export function createSendingFlow(
         userServerId ?? storedCopyOf(context.serverMessages, content, storedBefore)?.id ?? null;
       if (confirmed !== null && replyStoredAfter(context.serverMessages, confirmed)) return;
       const acted = reply.mentorActions.length > 0;
+      // Sent again, a message the server never stored would otherwise stand twice.
+      if (confirmed === null) sent.unstoredCopy = userId;
       context.announce({
         notice: errorNotice(acted ? REPLY_FAILED_AFTER_ACTION : REPLY_FAILED),
         failedSend: acted ? null : { content },
@@ -355,7 +367,13 @@ export function createSendingFlow(
       const failed = context.state.failedSend;
       if (failed === null || lastSent === null)
         return { ok: false, reason: "failed", message: EMPTY_MESSAGE };
-      return sendText(lastSent.content, lastSent.attachments);
+      const { content, attachments, unstoredCopy } = lastSent;
+      if (unstoredCopy !== null) {
+        context.setPendingMessages(
+          context.pendingMessages.filter((message) => message.id !== unstoredCopy),
+        );
+      }
+      return sendText(content, attachments);
     },
     stopReply() {
       const handle = context.stream.current;

@@ -1,12 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../backend/apiError";
-import {
-  NO_CONNECTION,
-  settle,
-  setup,
-  stored,
-  withConversation,
-} from "../../test/conversationHarness";
+import { NO_CONNECTION, setup, stored, withConversation } from "../../test/conversationHarness";
 
 describe("notifications", () => {
   const checkIn = { kind: "daily_check_in", opener: "How was today?", pushNotificationId: "p1" };
@@ -57,10 +51,10 @@ describe("notifications", () => {
   it("answered with the shown conversation, keeps its history and the reply streaming in", async () => {
     const { controller, endpoints, server, switched } = await withConversation();
     const sending = controller.sendText("Still here");
-    await settle();
+    await server.opened();
     server.last().send("user_message", { id: 3 });
     server.last().send("delta", { delta: "Good" });
-    await settle();
+    await vi.waitFor(() => expect(controller.getState().messages.at(-1)?.content).toBe("Good"));
     endpoints.createConversation.mockResolvedValue({
       id: "c1",
       messages: [stored(9, "assistant", "How was today?")],
@@ -128,13 +122,11 @@ describe("continueFrom", () => {
     await controller.continueFrom("c-old");
     expect(switched).toHaveBeenCalledTimes(1);
     expect(controller.getState()).toMatchObject({ conversationId: "c-old", isSending: true });
-    await settle();
-    expect(server.last().path).toBe("/api/v1/conversations/c-old/opener");
+    expect((await server.opened()).path).toBe("/api/v1/conversations/c-old/opener");
     server.last().send("delta", { delta: "Welcome back." });
     server.last().send("complete", { id: 30, content: "Welcome back." });
     server.last().end();
-    await settle();
-    expect(controller.getState().isSending).toBe(false);
+    await vi.waitFor(() => expect(controller.getState().isSending).toBe(false));
     expect(controller.getState().messages).toMatchObject([
       { role: "assistant", content: "Welcome back.", serverId: 30 },
     ]);

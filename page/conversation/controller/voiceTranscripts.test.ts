@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { detailOf, settle, stored, withConversation } from "../../test/conversationHarness";
+import { describe, expect, it, vi } from "vitest";
+import { detailOf, stored, withConversation } from "../../test/conversationHarness";
 
 describe("voice transcripts", () => {
   it("shows one message from the first piece through the server's copy", async () => {
@@ -17,12 +17,13 @@ describe("voice transcripts", () => {
       ]),
     );
     controller.voiceEnded("hangup");
-    await settle();
-    expect(controller.getState().messages.map((message) => message.id)).toEqual([
-      1,
-      2,
-      transcript?.id,
-    ]);
+    await vi.waitFor(() =>
+      expect(controller.getState().messages.map((message) => message.id)).toEqual([
+        1,
+        2,
+        transcript?.id,
+      ]),
+    );
   });
 
   it("removes an open transcript that turns blank", async () => {

@@ -147,3 +147,24 @@ export function createConversationController(
     isIdle: () => isIdle(context),
   };
 }
+
+/** What the finish dialog asks of the controller. */
+export type FinishController = Pick<
+  ConversationController,
+  "getState" | "getConversationId" | "finish" | "discard" | "keepGoing"
+>;
+
+/** What the chat view asks of the controller. */
+export type ChatController = FinishController &
+  Pick<
+    ConversationController,
+    | "subscribe"
+    | "sendText"
+    | "retryFailedSend"
+    | "stopReply"
+    | "startFromStarter"
+    | "showNotice"
+    | "dismissNotice"
+    | "checkCanStageAttachment"
+    | "checkCanStartVoice"
+  >;

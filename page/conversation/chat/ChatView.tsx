@@ -18,7 +18,7 @@ import { useFileDrop } from "../attachments/useFileDrop";
 import { AttachmentStrip } from "../composer/AttachmentStrip";
 import { Composer } from "../composer/Composer";
 import { DropOverlay } from "../composer/DropOverlay";
-import type { ConversationController } from "../conversationController";
+import type { ChatController } from "../conversationController";
 import type { FinishIntent } from "../conversationState";
 import { STREAM_STALLED } from "../conversationTexts";
 import type { MentorAction } from "../mentorActions";
@@ -33,7 +33,7 @@ import { Starters } from "./Starters";
 import "./chat.css";
 
 export interface ChatViewProps {
-  controller: ConversationController;
+  controller: ChatController;
   tray: AttachmentTray;
   /** The voice session's snapshot and operations; without one no call is live. */
   voice?: ChatVoice;

@@ -217,7 +217,7 @@ export function ChatView({
         {state.notice === null && state.streamStalled && (
           <NoticeLine
             notice={{ kind: "info", text: STREAM_STALLED }}
-            onDismiss={() => controller.stopReply()}
+            action={{ label: "Stop", onClick: () => controller.stopReply() }}
           />
         )}
         {checkIn !== null && (

@@ -2,7 +2,8 @@ import type { Notice } from "../conversationState";
 
 export interface NoticeLineProps {
   notice: Notice;
-  onDismiss: () => void;
+  /** Without it the notice offers no dismissal: it goes when its cause does. */
+  onDismiss?: () => void;
   /** An action the notice offers, such as sending a message again. */
   action?: { readonly label: string; readonly onClick: () => void };
 }
@@ -17,9 +18,11 @@ export function NoticeLine({ notice, onDismiss, action }: NoticeLineProps) {
           {action.label}
         </button>
       )}
-      <button type="button" className="chat-notice__dismiss" onClick={onDismiss}>
-        Dismiss
-      </button>
+      {onDismiss !== undefined && (
+        <button type="button" className="chat-notice__dismiss" onClick={onDismiss}>
+          Dismiss
+        </button>
+      )}
     </div>
   );
 }

@@ -82,7 +82,7 @@ export function Composer({
   };
 
   return (
-    <div className="composer">
+    <>
       {draft.length >= MESSAGE_COUNTER_FROM && (
         <p
           className={`composer__counter${draft.length > MAX_MESSAGE_LENGTH ? " composer__counter--over" : ""}`}
@@ -91,63 +91,65 @@ export function Composer({
           {draft.length.toLocaleString("en-US")} / {MAX_MESSAGE_LENGTH.toLocaleString("en-US")}
         </p>
       )}
-      <textarea
-        ref={areaRef}
-        className="composer__input"
-        rows={1}
-        value={draft}
-        placeholder="Share what’s on your mind…"
-        aria-label="Message"
-        onChange={(event) => onDraftChange(event.currentTarget.value)}
-        onKeyDown={onKeyDown}
-      />
-      <div className="composer__actions">
-        <input
-          ref={chooserRef}
-          className="composer__chooser"
-          type="file"
-          accept={FILE_CHOOSER_ACCEPT}
-          multiple
-          tabIndex={-1}
-          aria-hidden="true"
-          onChange={onChosen}
+      <div className="composer">
+        <textarea
+          ref={areaRef}
+          className="composer__input"
+          rows={1}
+          value={draft}
+          placeholder="Share what’s on your mind…"
+          aria-label="Message"
+          onChange={(event) => onDraftChange(event.currentTarget.value)}
+          onKeyDown={onKeyDown}
         />
-        <IconButton
-          icon="paperclip"
-          label="Attach photos or PDFs"
-          disabled={attachDisabled}
-          onClick={() => chooserRef.current?.click()}
-        />
-        <IconButton
-          icon="mic"
-          label="Start a voice conversation"
-          disabled={micDisabled}
-          onClick={onMic}
-        />
-        {sending && onStop !== undefined ? (
-          <button
-            type="button"
-            className="composer__send"
-            aria-label="Stop the reply"
-            title="Stop the reply"
-            onClick={onStop}
-          >
-            <Icon name="stop" size={18} />
-          </button>
-        ) : (
-          <button
-            type="button"
-            className="composer__send"
-            aria-label="Send message"
-            title="Send message (Enter)"
-            aria-busy={sending}
-            disabled={!canSend}
-            onClick={onSend}
-          >
-            {sending ? <Spinner size="sm" tone="current" /> : <Icon name="arrow-up" size={18} />}
-          </button>
-        )}
+        <div className="composer__actions">
+          <input
+            ref={chooserRef}
+            className="composer__chooser"
+            type="file"
+            accept={FILE_CHOOSER_ACCEPT}
+            multiple
+            tabIndex={-1}
+            aria-hidden="true"
+            onChange={onChosen}
+          />
+          <IconButton
+            icon="paperclip"
+            label="Attach photos or PDFs"
+            disabled={attachDisabled}
+            onClick={() => chooserRef.current?.click()}
+          />
+          <IconButton
+            icon="mic"
+            label="Start a voice conversation"
+            disabled={micDisabled}
+            onClick={onMic}
+          />
+          {sending && onStop !== undefined ? (
+            <button
+              type="button"
+              className="composer__send"
+              aria-label="Stop the reply"
+              title="Stop the reply"
+              onClick={onStop}
+            >
+              <Icon name="stop" size={18} />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="composer__send"
+              aria-label="Send message"
+              title="Send message (Enter)"
+              aria-busy={sending}
+              disabled={!canSend}
+              onClick={onSend}
+            >
+              {sending ? <Spinner size="sm" tone="current" /> : <Icon name="arrow-up" size={18} />}
+            </button>
+          )}
+        </div>
       </div>
-    </div>
+    </>
   );
 }

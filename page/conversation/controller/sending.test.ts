@@ -394,8 +394,8 @@ describe("a reply that does not arrive", () => {
     expect(controller.getState().failedSend).toBeNull();
   });
 
-  it("stops on request, keeping what arrived", async () => {
-    const { controller, server } = await withConversation();
+  it("stops on request, keeping what arrived under the message it answers", async () => {
+    const { controller, server, endpoints } = await withConversation();
     const sending = controller.sendText("Tell me a story");
     const call = await server.opened();
     call.send("user_message", { id: 3 });
@@ -412,6 +412,23 @@ describe("a reply that does not arrive", () => {
     });
     await sending;
     expect(controller.getState().notice).toBeNull();
+
+    // The next message and its stored copy go below the reply cut short, not above it.
+    endpoints.getConversation.mockResolvedValue(
+      detailOf("c1", [
+        ...exchange,
+        stored(3, "user", "Tell me a story"),
+        stored(5, "user", "Go on"),
+      ]),
+    );
+    await controller.refetch();
+    expect(controller.getState().messages.map((message) => message.content)).toEqual([
+      "Hi",
+      "Hello",
+      "Tell me a story",
+      "Once upon",
+      "Go on",
+    ]);
   });
 
   it("says so when the reply sends nothing for the stall period", async () => {

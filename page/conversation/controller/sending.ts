@@ -381,9 +381,14 @@ export function createSendingFlow(
       const streaming = context.streamingMessage;
       context.stream.abortAndRelease();
       context.setStreamingMessage(null);
-      // What arrived stays, as a reply the user cut short.
+      // What arrived stays, as a reply the user cut short, under the message it answers.
       if (streaming !== null && streaming.content !== "") {
-        context.setPendingMessages([...context.pendingMessages, { ...streaming, pending: false }]);
+        const asked = context.state.messages.findLast((message) => message.role === "user");
+        const follows = asked?.serverId ?? (asked?.timestamp === undefined ? asked?.id : undefined);
+        context.setPendingMessages([
+          ...context.pendingMessages,
+          { ...streaming, pending: false, ...(follows !== undefined ? { follows } : {}) },
+        ]);
       }
       context.announce({ isSending: false, streamStalled: false });
       void loading.refetch();

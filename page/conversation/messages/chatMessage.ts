@@ -33,6 +33,8 @@ export interface ChatMessage {
   readonly imageUris?: readonly string[];
   /** Local user messages only: names of attached PDFs and of images without a preview. */
   readonly fileNames?: readonly string[];
+  /** Local replies only: the stored message this one answers; it stays right below it. */
+  readonly follows?: RecordId;
 }
 
 function isChatRole(role: unknown): role is ChatRole {

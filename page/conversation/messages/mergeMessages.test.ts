@@ -167,6 +167,19 @@ describe("mergeMessages", () => {
       [7, "local-user-900"],
     ],
     [
+      "a reply cut short stays under the message it answers, above later ones",
+      [server(7, "user", "Plan my week"), server(9, "user", "And Friday?")],
+      [
+        {
+          ...spoken("local-assistant-500", "That sounds", 500),
+          role: "assistant",
+          modality: "text",
+          follows: 7,
+        },
+      ],
+      [7, "local-assistant-500", 9],
+    ],
+    [
       "a transcript with no server copy yet",
       [server(7, "assistant", "Hi", "speech")],
       [spoken("local-voice-user-500-1", "Hello", 500)],

@@ -47,9 +47,20 @@ export function mergeMessages(
   const merged: ChatMessage[] = [];
   const placed = new Set<ChatMessage>();
   const placedIds = new Set<RecordId>();
+  const followers = new Map<RecordId, ChatMessage[]>();
+  for (const message of pendingMessages) {
+    if (message.follows === undefined || message.serverId !== undefined) continue;
+    const list = followers.get(message.follows);
+    if (list === undefined) followers.set(message.follows, [message]);
+    else list.push(message);
+  }
   const place = (message: ChatMessage): void => {
     merged.push(message);
     placed.add(message);
+  };
+  // A reply cut short stays under the message it answers, not below later ones.
+  const placeFollowers = (id: RecordId): void => {
+    for (const follower of followers.get(id) ?? []) if (!placed.has(follower)) place(follower);
   };
 
   for (const message of serverMessages) {
@@ -57,6 +68,7 @@ export function mergeMessages(
     if (local !== undefined) {
       if (!placed.has(local)) place(local);
       placedIds.add(message.id);
+      placeFollowers(message.id);
       continue;
     }
     if (message.modality === "speech") {
@@ -71,6 +83,7 @@ export function mergeMessages(
     if (placedIds.has(message.id)) continue;
     place(message);
     placedIds.add(message.id);
+    placeFollowers(message.id);
   }
 
   const unplaced = pendingMessages.filter((message) => !placed.has(message));

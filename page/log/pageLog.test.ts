@@ -53,7 +53,7 @@ describe("the page log", () => {
     Object.defineProperty(rejection, "reason", { value: "lost" });
     window.dispatchEvent(rejection);
     remove();
-    window.dispatchEvent(new ErrorEvent("error", { error: new TypeError("after") }));
+    window.dispatchEvent(new ErrorEvent("error", { message: "after" }));
     expect(events()).toEqual([
       { level: "error", event: "uncaught error", detail: "TypeError: x is undefined" },
       { level: "error", event: "unhandled rejection", detail: "lost" },

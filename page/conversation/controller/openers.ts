@@ -1,16 +1,10 @@
 // The mentor's opening message in a conversation that has none yet.
 import type { RecordId } from "../../backend/coreRecords";
-import {
-  EMPTY_REPLY,
-  type Reply,
-  type ReplyEvent,
-  reduceReply,
-  replyMessage,
-} from "../stream/replyReducer";
 import { guardHandlers } from "../stream/streamHandlers";
 import { streamOpener } from "../stream/streamRequests";
 import type { ControllerContext } from "./context";
 import type { LoadingFlow } from "./loading";
+import { startReply } from "./replyInFlight";
 
 export interface OpenerFlow {
   streamOpener(id: RecordId | null | undefined): Promise<void>;
@@ -24,50 +18,38 @@ export function createOpenerFlow(context: ControllerContext, loading: LoadingFlo
     if (context.stream.current !== null) return;
     const startedAt = context.now();
     const openerId = `local-opener-${startedAt}`;
-    let reply: Reply = EMPTY_REPLY;
-    const showReply = (): void => {
-      context.setStreamingMessage(replyMessage(openerId, reply, startedAt, true));
-    };
-    showReply();
+    const opener = startReply(context, openerId, startedAt);
     context.announce({ isSending: true });
     const handle = context.stream.begin();
-    const ownStream = (): boolean => context.streamingMessage?.id === openerId;
-    const apply = (event: ReplyEvent): void => {
-      context.stream.noteEvent();
-      reply = reduceReply(reply, event);
-      if (ownStream() && reply.outcome === "streaming") showReply();
-    };
     const failed = (): void => {
-      if (ownStream()) context.setStreamingMessage(null);
+      opener.hide();
       context.announce();
       void loading.refetch(id);
     };
 
     const handlers = guardHandlers(handle.signal, {
       onDelta(delta) {
-        apply({ type: "delta", text: delta });
+        opener.apply({ type: "delta", text: delta });
         context.announce();
       },
       onComplete(data) {
-        apply({ type: "complete", data });
-        if (ownStream()) context.setStreamingMessage(null);
-        if (reply.mentorActions.length > 0) context.options.onMentorWrite?.(reply.mentorActions);
-        context.setPendingMessages([
-          ...context.pendingMessages,
-          replyMessage(openerId, reply, startedAt, false),
-        ]);
+        opener.apply({ type: "complete", data });
+        opener.hide();
+        const { mentorActions } = opener.reply;
+        if (mentorActions.length > 0) context.options.onMentorWrite?.(mentorActions);
+        context.setPendingMessages([...context.pendingMessages, opener.toMessage()]);
         context.announce();
       },
       onError() {
-        apply({ type: "error" });
+        opener.apply({ type: "error" });
         failed();
       },
     });
 
     try {
       await streamOpener({ authedFetch, conversationId: id, signal: handle.signal, handlers });
-      if (ownStream() && !handle.signal.aborted) {
-        context.setStreamingMessage(null);
+      if (opener.isShown() && !handle.signal.aborted) {
+        opener.hide();
         context.announce();
       }
     } catch (error) {

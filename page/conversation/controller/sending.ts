@@ -21,19 +21,14 @@ import { isQuotaError, quotaNoticeText, sendFailureText } from "../failureTexts"
 import { STREAM_STALL_MS } from "../foregroundDecision";
 import { MAX_MESSAGE_LENGTH } from "../messageLimit";
 import type { ChatMessage } from "../messages/chatMessage";
-import {
-  EMPTY_REPLY,
-  type Reply,
-  type ReplyEvent,
-  reduceReply,
-  replyMessage,
-} from "../stream/replyReducer";
+import type { ReplyEvent } from "../stream/replyReducer";
 import { guardHandlers } from "../stream/streamHandlers";
 import { streamMessage, streamStart } from "../stream/streamRequests";
 import type { ControllerContext } from "./context";
 import { canStartNewChat } from "./guards";
 import type { LoadingFlow } from "./loading";
 import { errorNotice, type PlanGate } from "./planGate";
+import { startReply } from "./replyInFlight";
 import type { SendAttachments, SendResult } from "./types";
 
 export interface SendingFlow {
@@ -147,11 +142,7 @@ export function createSendingFlow(
       },
     ]);
     const handle = context.stream.begin();
-    let reply: Reply = EMPTY_REPLY;
-    const showReply = (): void => {
-      context.setStreamingMessage(replyMessage(assistantId, reply, sentAt + 1, true));
-    };
-    showReply();
+    const answer = startReply(context, assistantId, sentAt + 1);
     context.announce({
       isSending: true,
       notice: null,
@@ -163,11 +154,8 @@ export function createSendingFlow(
 
     let userServerId: RecordId | null = null;
     let serverEvent = false;
-    const ownStream = (): boolean => context.streamingMessage?.id === assistantId;
     const apply = (event: ReplyEvent): void => {
-      context.stream.noteEvent();
-      reply = reduceReply(reply, event);
-      if (ownStream() && reply.outcome === "streaming") showReply();
+      answer.apply(event);
       context.announce({ streamStalled: false });
     };
     // The message goes back to the draft, and its images back to the tray, which owns them again.
@@ -178,10 +166,7 @@ export function createSendingFlow(
       for (const url of imageUris) context.ownedUrls.delete(url);
     };
     const keepLocalReply = (): void => {
-      context.setPendingMessages([
-        ...context.pendingMessages,
-        replyMessage(assistantId, reply, sentAt + 1, false),
-      ]);
+      context.setPendingMessages([...context.pendingMessages, answer.toMessage()]);
     };
     const stillShown = (): boolean =>
       context.epoch === startedEpoch && context.conversationId !== null;
@@ -192,7 +177,7 @@ export function createSendingFlow(
      * on it (sending again would act twice).
      */
     const recoverReply = async (): Promise<void> => {
-      if (ownStream()) context.setStreamingMessage(null);
+      answer.hide();
       context.announce();
       const shown = context.conversationId;
       await loading.refetch();
@@ -201,7 +186,7 @@ export function createSendingFlow(
       const confirmed =
         userServerId ?? storedCopyOf(context.serverMessages, content, storedBefore)?.id ?? null;
       if (confirmed !== null && replyStoredAfter(context.serverMessages, confirmed)) return;
-      const acted = reply.mentorActions.length > 0;
+      const acted = answer.reply.mentorActions.length > 0;
       // Sent again, a message the server never stored would otherwise stand twice.
       if (confirmed === null) sent.unstoredCopy = userId;
       context.announce({
@@ -235,7 +220,7 @@ export function createSendingFlow(
       },
       onComplete(data) {
         apply({ type: "complete", data });
-        if (ownStream()) context.setStreamingMessage(null);
+        answer.hide();
         if (data.mentor_actions !== null && data.mentor_actions.length > 0) {
           context.options.onMentorWrite?.(data.mentor_actions);
         }
@@ -249,7 +234,7 @@ export function createSendingFlow(
 
     /** A failure with no event: the server may still have stored the message (the cut came late). */
     const afterNothingArrived = async (notice: string, message: string): Promise<SendResult> => {
-      if (ownStream()) context.setStreamingMessage(null);
+      answer.hide();
       if (remembered !== null) {
         await loading.refetch(remembered);
         if (
@@ -272,30 +257,30 @@ export function createSendingFlow(
     // aborts a stream that holds the slot: a stop, finish or reset released it first.
     const afterStreamEnded = async (stillHeld: boolean): Promise<SendResult> => {
       if (handle.signal.aborted) {
-        if (stillHeld && !serverEvent && reply === EMPTY_REPLY) {
+        if (stillHeld && !serverEvent && answer.untouched) {
           return afterNothingArrived(SEND_INTERRUPTED, SEND_INTERRUPTED_MESSAGE);
         }
         return { ok: true };
       }
-      if (reply.outcome !== "complete") await recoverReply();
+      if (answer.reply.outcome !== "complete") await recoverReply();
       return { ok: true };
     };
 
     const afterStreamFailed = async (error: unknown): Promise<SendResult> => {
       const message = error instanceof ApiError ? error.message : UNABLE_TO_SEND_MESSAGE;
       if (isQuotaError(error)) {
-        if (ownStream()) context.setStreamingMessage(null);
+        answer.hide();
         removeUserMessage();
         const notice = quotaNoticeText(error);
         context.announce({ notice: errorNotice(notice) });
         return { ok: false, reason: "gate", message: notice };
       }
-      if (serverEvent || reply !== EMPTY_REPLY) {
+      if (serverEvent || !answer.untouched) {
         await recoverReply();
         return { ok: false, reason: "interrupted", message };
       }
       if (error instanceof ApiError && error.isNotFound && remembered !== null) {
-        if (ownStream()) context.setStreamingMessage(null);
+        answer.hide();
         removeUserMessage();
         context.announce({ notice: errorNotice(CONVERSATION_DELETED) });
         void loading.refetch(remembered);

@@ -59,43 +59,38 @@ describe("toDisplayMessages", () => {
 });
 
 describe("mergeMessages", () => {
-  it("puts a confirmed local message in its server copy's place, keeping its attachments", () => {
-    const local: ChatMessage = {
-      id: "local-user-1000",
-      role: "user",
-      content: "[user shared an image]",
-      modality: "text",
-      mentorActions: [],
-      timestamp: 1000,
-      serverId: 11,
-      imageUris: ["blob:app://corvane/1"],
-    };
-    const merged = mergeMessages(
-      [server(10, "assistant", "Earlier"), server(11, "user", "[user shared an image]")],
-      [local],
-      null,
-    );
-    expect(merged.map((message) => message.id)).toEqual([10, "local-user-1000"]);
-    expect(merged[1]?.imageUris).toEqual(["blob:app://corvane/1"]);
-  });
+  const confirmed: ChatMessage = {
+    id: "local-user-1000",
+    role: "user",
+    content: "[user shared an image]",
+    modality: "text",
+    mentorActions: [],
+    timestamp: 1000,
+    serverId: 11,
+    imageUris: ["blob:app://corvane/1"],
+  };
 
-  it("puts a confirmed local message above the reply when its server copy is not the last", () => {
-    const local: ChatMessage = {
-      id: "local-user-1000",
-      role: "user",
-      content: "Hi",
-      modality: "text",
-      mentorActions: [],
-      timestamp: 1000,
-      serverId: 11,
-    };
-    const merged = mergeMessages(
-      [server(11, "user", "Hi"), server(12, "assistant", "Hello")],
-      [local],
-      null,
-    );
-    expect(merged.map((message) => message.id)).toEqual(["local-user-1000", 12]);
-  });
+  it.each<[string, ChatMessage[], RecordId[]]>([
+    [
+      "the last",
+      [server(10, "assistant", "Earlier"), server(11, "user", "[user shared an image]")],
+      [10, "local-user-1000"],
+    ],
+    [
+      "followed by the reply",
+      [server(11, "user", "[user shared an image]"), server(12, "assistant", "Nice")],
+      ["local-user-1000", 12],
+    ],
+  ])(
+    "puts a confirmed local message in its server copy's place when that is %s",
+    (_name, stored, ids) => {
+      const merged = mergeMessages(stored, [confirmed], null);
+      expect(merged.map((message) => message.id)).toEqual(ids);
+      expect(merged.find((message) => message.id === confirmed.id)?.imageUris).toEqual([
+        "blob:app://corvane/1",
+      ]);
+    },
+  );
 
   it("appends unconfirmed local messages by time, timeless ones last, then the streaming one", () => {
     const at = (id: string, timestamp?: number): ChatMessage => ({

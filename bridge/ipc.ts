@@ -39,6 +39,7 @@ export const IPC = {
   },
   app: { quit: "app:quit" },
   voice: { sendOffer: "voice:send-offer" },
+  log: { write: "log:write" },
   /** Shell to page. */
   events: {
     signedOut: "auth:signed-out",
@@ -72,6 +73,20 @@ export interface PageConfig {
   deviceName: string;
   isDev: boolean;
 }
+
+export type PageLogLevel = "info" | "warn" | "error";
+
+/** One line the page asks the shell to write to its log ("log:write"). */
+export interface PageLogEntry {
+  level: PageLogLevel;
+  /** A short event name: letters, digits, spaces and . _ : - */
+  event: string;
+  /** What went wrong, as text; the shell redacts it as it does its own lines. */
+  detail?: string;
+}
+
+export const MAX_PAGE_LOG_EVENT_LENGTH = 80;
+export const MAX_PAGE_LOG_DETAIL_LENGTH = 2_000;
 
 export type ShowSource = "tray" | "shortcut" | "launch" | "notification";
 
@@ -222,5 +237,8 @@ export interface CvApi {
   readonly app: Readonly<{
     quit(): Promise<void>;
     onOpenSettings(callback: () => void): Unsubscribe;
+  }>;
+  readonly log: Readonly<{
+    write(entry: PageLogEntry): Promise<void>;
   }>;
 }

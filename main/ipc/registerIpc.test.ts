@@ -184,6 +184,7 @@ const VALID: Record<RequestChannel, unknown> = {
   "updates:install-and-restart": undefined,
   "app:quit": undefined,
   "voice:send-offer": { offerUrl: "https://voice.example.com/offer", token: "t", sdp: "v=0" },
+  "log:write": { level: "warn", event: "starters failed", detail: "HTTP 500" },
 };
 const CHANNELS = Object.keys(VALID);
 
@@ -245,7 +246,9 @@ describe("registerIpc", () => {
     it.each(CHANNELS)("%s is answered for the page origin", async (channel) => {
       const { call, lines } = setup();
       await call(channel, PAGE, VALID[channel as RequestChannel]);
-      expect(lines).toEqual([]);
+      // The log channel's answer is its own line; every other channel writes nothing.
+      const written = channel === IPC.log.write ? [expect.objectContaining({ level: "warn" })] : [];
+      expect(lines).toEqual(written);
     });
 
     it("config:get answers the configuration to the page and null to anyone else", () => {

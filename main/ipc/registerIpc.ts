@@ -5,6 +5,7 @@ import type { BridgeSender } from "../platform/types";
 import { parseExternalUrl } from "../scheme/externalUrl";
 import { encodeVoiceOfferError } from "../voice/offerErrors";
 import type { IpcDeps } from "./deps";
+import { parsePageLogEntry, writePageLogEntry } from "./pageLog";
 import {
   type Check,
   parseBoolean,
@@ -55,6 +56,9 @@ export function registerIpc(deps: IpcDeps): void {
   );
 
   const { session } = deps;
+  handle(IPC.log.write, parsePageLogEntry, async (entry) => {
+    writePageLogEntry(log, entry, (await session.getToken()) ?? null);
+  });
   handleNone(IPC.auth.getToken, async () => (await session.getToken()) ?? null);
   handle(IPC.auth.setToken, parseToken, async (token) => {
     await session.setToken(token);

@@ -170,6 +170,7 @@ const VALID_ARGUMENTS: Record<RequestChannel, unknown[]> = {
   "updates:install-and-restart": [],
   "app:quit": [],
   "voice:send-offer": [{ offerUrl: "https://voice.test.example/offer", token: "t", sdp: "v=0" }],
+  "log:write": [{ level: "info", event: "probe" }],
 };
 
 function isRequestChannel(channel: string): channel is RequestChannel {

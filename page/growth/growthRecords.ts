@@ -2,9 +2,9 @@
 // every entry it can read and skips the rest; a field that is missing or out of range reads as
 // absent, so one bad record never takes the screen down.
 import type { RecordId } from "../backend/coreRecords";
+import { recordIdSchema } from "../backend/coreSchemas";
 import { parseDayText } from "../backend/dayText";
-import { recordIdSchema } from "../conversation/mentorActions";
-import { z } from "../conversation/zod";
+import { z } from "../backend/zod";
 
 export const WEEKDAY_KEYS = ["mon", "tue", "wed", "thu", "fri", "sat", "sun"] as const;
 export type WeekdayKey = (typeof WEEKDAY_KEYS)[number];

@@ -9,6 +9,7 @@ import {
   notFound,
   renderReflect,
 } from "../test/reflectHarness";
+import { reflectQueries } from "./reflectKeys";
 import { SessionScreen } from "./SessionScreen";
 
 afterEach(() => {
@@ -202,7 +203,7 @@ describe("deleting a session", () => {
     expect(rendered.onDeleted.mock.invocationCallOrder[0]).toBeLessThan(
       rendered.onBack.mock.invocationCallOrder[0] as number,
     );
-    expect(rendered.queryClient.getQueryData(["conversations", 13])).toBeUndefined();
+    expect(rendered.queryClient.getQueryData(reflectQueries.detail(13))).toBeUndefined();
   });
 
   it.each([

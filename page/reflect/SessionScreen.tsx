@@ -1,7 +1,7 @@
 import { UnlockGate } from "../account/UnlockGate";
 import { ApiError } from "../backend/apiError";
 import type { RecordId } from "../backend/coreRecords";
-import { toDisplayMessages } from "../conversation/chatMessage";
+import { toDisplayMessages } from "../conversation/messages/chatMessage";
 import { Button } from "../ui/Button";
 import { useDialogs } from "../ui/DialogProvider";
 import { Icon } from "../ui/Icon";

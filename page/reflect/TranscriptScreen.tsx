@@ -4,7 +4,7 @@ import type { RecordId } from "../backend/coreRecords";
 import { getCv } from "../bridge";
 import { ImageViewer } from "../conversation/chat/ImageViewer";
 import { MessageItem } from "../conversation/chat/MessageItem";
-import { toDisplayMessages } from "../conversation/chatMessage";
+import { toDisplayMessages } from "../conversation/messages/chatMessage";
 import { Button } from "../ui/Button";
 import { useConversation } from "./reflectQueries";
 import { conversationTitle, isContinuable, longDateOf } from "./reflectTexts";

@@ -1,6 +1,7 @@
 // The cache keys of the conversation data: one factory for fetching and for invalidation, and
 // what a change to conversations makes stale.
 import type { QueryClient } from "@tanstack/react-query";
+import { conversationQueries } from "../backend/conversationQueries";
 import type { RecordId, ReflectionPeriod } from "../backend/coreRecords";
 
 export interface ListFilter {
@@ -8,9 +9,12 @@ export interface ListFilter {
 }
 
 export const reflectQueries = {
-  conversations: () => ["conversations"] as const,
-  list: (keyword: string | null) => ["conversations", { keyword } satisfies ListFilter] as const,
-  detail: (id: RecordId) => ["conversations", id] as const,
+  conversations: conversationQueries.all,
+  list: (keyword: ListFilter["keyword"]) => conversationQueries.list(keyword),
+  // The session screens read their own record shape, so they keep an entry apart from the chat's
+  // copy of the same conversation; both go with the conversation's own prefix.
+  detail: (id: RecordId) => [...conversationQueries.all(), id, "session"] as const,
+  conversation: (id: RecordId) => [...conversationQueries.all(), id] as const,
   keywords: () => ["keywords"] as const,
   summaries: () => ["reflections", "summary"] as const,
   summary: (period: ReflectionPeriod, offset: number) =>
@@ -25,7 +29,7 @@ function isListKey(queryKey: readonly unknown[]): boolean {
 
 /** After a deletion: the detail goes, every list and the key words are fetched anew. */
 export function forgetDeletedConversation(queryClient: QueryClient, id: RecordId): void {
-  queryClient.removeQueries({ queryKey: reflectQueries.detail(id), exact: true });
+  queryClient.removeQueries({ queryKey: reflectQueries.conversation(id) });
   void queryClient.invalidateQueries({
     queryKey: reflectQueries.conversations(),
     predicate: (query) => isListKey(query.queryKey),

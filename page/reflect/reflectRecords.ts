@@ -2,7 +2,7 @@
 // Fields a screen can do without fall back to empty values, so a record missing its date or
 // title still shows what it has; a record without an id is refused as a whole.
 import type { RecordId, ReflectionPeriod, ServerMessage } from "../backend/coreRecords";
-import { z } from "../conversation/zod";
+import { z } from "../backend/zod";
 
 const idSchema = z.union([z.string().min(1), z.number()]);
 const optionalText = z

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChatMessage } from "../chatMessage";
+import type { ChatMessage } from "../messages/chatMessage";
 import { MessageList } from "./MessageList";
 
 // A reply whose markdown cannot be drawn, as a record the renderer chokes on would be.

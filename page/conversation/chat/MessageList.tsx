@@ -1,6 +1,6 @@
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
-import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
+import type { ChatMessage } from "../messages/chatMessage";
 import { MessageFallback, MessageItem } from "./MessageItem";
 import { useStickToBottom } from "./stickToBottom";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../backend/apiError";
-import { createBackendClient } from "../backend/backendClient";
-import { createFakeFetch, jsonResponse } from "../test/fakeFetch";
+import { ApiError } from "../../backend/apiError";
+import { createBackendClient } from "../../backend/backendClient";
+import { createFakeFetch, jsonResponse } from "../../test/fakeFetch";
 import type { StreamHandlers } from "./streamHandlers";
 import {
   STREAMING_UNSUPPORTED_MESSAGE,

@@ -1,6 +1,6 @@
 // The messages the chat view draws, and how the server's stored messages become them.
-import type { RecordId, ServerMessage } from "../backend/coreRecords";
-import { type MentorAction, readMentorActions } from "./mentorActions";
+import type { RecordId, ServerMessage } from "../../backend/coreRecords";
+import { type MentorAction, readMentorActions } from "../mentorActions";
 
 export type ChatRole = "user" | "assistant";
 
@@ -33,6 +33,8 @@ export interface ChatMessage {
   readonly imageUris?: readonly string[];
   /** Local user messages only: names of attached PDFs and of images without a preview. */
   readonly fileNames?: readonly string[];
+  /** Local replies only: the stored message this one answers; it stays right below it. */
+  readonly follows?: RecordId;
 }
 
 function isChatRole(role: unknown): role is ChatRole {

@@ -1,16 +1,16 @@
 // Frame to handler: each event's data is checked against its schema, anything else is dropped.
+import { conversationRecordSchema } from "../../backend/coreSchemas";
+import type { z } from "../../backend/zod";
+import { mentorActionSchema } from "../mentorActions";
 import type { StreamFrame } from "./eventFrames";
-import { mentorActionSchema } from "./mentorActions";
 import {
   anyRecordSchema,
   completionSchema,
-  conversationRecordSchema,
   deltaSchema,
   errorEventSchema,
   userMessageSchema,
 } from "./streamEvents";
 import type { StreamHandlers } from "./streamHandlers";
-import type { z } from "./zod";
 
 function check<Schema extends z.ZodType>(schema: Schema, json: unknown): z.output<Schema> | null {
   const parsed = schema.safeParse(json);

@@ -1,6 +1,6 @@
 // The callbacks a conversation stream reports into, and the guard that silences them after an abort.
-import type { ConversationRecord } from "../backend/coreRecords";
-import type { MentorAction } from "./mentorActions";
+import type { ConversationRecord } from "../../backend/coreRecords";
+import type { MentorAction } from "../mentorActions";
 import type { StreamCompletion, StreamUserMessage } from "./streamEvents";
 
 /** A missing handler means its event has no effect. */

@@ -1,7 +1,7 @@
 // The three streamed conversation requests: start, message and the mentor's opener.
-import { ApiError, apiErrorFromResponse, NETWORK_FAILURE_MESSAGE } from "../backend/apiError";
-import type { BackendClient } from "../backend/backendClient";
-import type { RecordId } from "../backend/coreRecords";
+import { ApiError, apiErrorFromResponse, NETWORK_FAILURE_MESSAGE } from "../../backend/apiError";
+import type { BackendClient } from "../../backend/backendClient";
+import type { RecordId } from "../../backend/coreRecords";
 import { readEventFrames } from "./eventFrames";
 import { dispatchStreamFrame } from "./streamDispatch";
 import type { StreamHandlers } from "./streamHandlers";

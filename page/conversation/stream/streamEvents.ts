@@ -1,27 +1,10 @@
 // The schemas that the data of each conversation stream event must meet.
-import type { RecordId } from "../backend/coreRecords";
-import { type MentorAction, readMentorActions, recordIdSchema } from "./mentorActions";
-import { z } from "./zod";
+import type { RecordId } from "../../backend/coreRecords";
+import { recordIdSchema } from "../../backend/coreSchemas";
+import { z } from "../../backend/zod";
+import { type MentorAction, readMentorActions } from "../mentorActions";
 
 export const UNKNOWN_STREAM_ERROR = "Unknown error";
-
-export const conversationRecordSchema = z.object({
-  id: recordIdSchema,
-  modality: z.enum(["text", "speech", "realtime"]),
-  started_at: z.string(),
-  ended_at: z.string().nullable(),
-  duration_seconds: z.number(),
-  topic: z.string().nullable(),
-  summary: z.string().nullable(),
-  goals: z.array(z.string()),
-  keywords: z.array(z.string()),
-  daily_date: z.string().nullable(),
-  rating: z.enum(["thumbs_up", "thumbs_down"]).nullable().default(null),
-  facets: z
-    .unknown()
-    .optional()
-    .transform((value): unknown[] => (Array.isArray(value) ? value : [])),
-});
 
 export interface StreamUserMessage {
   readonly id: RecordId;

@@ -1,5 +1,5 @@
 // One list from the stored messages, the local ones awaiting confirmation and the reply being streamed.
-import type { RecordId } from "../backend/coreRecords";
+import type { RecordId } from "../../backend/coreRecords";
 import type { ChatMessage } from "./chatMessage";
 
 const VOICE_ID_PREFIX = "local-voice-";
@@ -64,9 +64,20 @@ export function mergeMessages(
   const merged: ChatMessage[] = [];
   const placed = new Set<ChatMessage>();
   const placedIds = new Set<RecordId>();
+  const followers = new Map<RecordId, ChatMessage[]>();
+  for (const message of pendingMessages) {
+    if (message.follows === undefined || message.serverId !== undefined) continue;
+    const list = followers.get(message.follows);
+    if (list === undefined) followers.set(message.follows, [message]);
+    else list.push(message);
+  }
   const place = (message: ChatMessage): void => {
     merged.push(message);
     placed.add(message);
+  };
+  // A reply cut short stays under the message it answers, not below later ones.
+  const placeFollowers = (id: RecordId): void => {
+    for (const follower of followers.get(id) ?? []) if (!placed.has(follower)) place(follower);
   };
 
   for (const message of serverMessages) {
@@ -77,13 +88,14 @@ export function mergeMessages(
         placed.add(local);
       }
       placedIds.add(message.id);
+      placeFollowers(message.id);
       continue;
     }
     if (message.modality === "speech") {
-      const transcripts = voiceTranscripts.get(voiceKey(message));
-      if (transcripts !== undefined) {
-        const next = transcripts.find((transcript) => !placed.has(transcript));
-        if (next !== undefined) place(next);
+      // Each transcript stands for one server copy; a second "Yes" with none left is shown as is.
+      const next = voiceTranscripts.get(voiceKey(message))?.find((item) => !placed.has(item));
+      if (next !== undefined) {
+        place(next);
         placedIds.add(message.id);
         continue;
       }
@@ -91,6 +103,7 @@ export function mergeMessages(
     if (placedIds.has(message.id)) continue;
     place(message);
     placedIds.add(message.id);
+    placeFollowers(message.id);
   }
 
   const unplaced = pendingMessages.filter((message) => !placed.has(message));

@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
-import type { ServerMessage } from "../backend/coreRecords";
+import type { RecordId, ServerMessage } from "../../backend/coreRecords";
+import { readMentorActions } from "../mentorActions";
 import { type ChatMessage, toDisplayMessages } from "./chatMessage";
-import { readMentorActions } from "./mentorActions";
 import { mergeMessages } from "./mergeMessages";
 
 const goal = { kind: "goal_created", target_id: 5, title: "Sleep by 11" } as const;
+
+function spoken(id: string, content: string, timestamp: number): ChatMessage {
+  return { id, role: "user", content, modality: "speech", mentorActions: [], timestamp };
+}
 
 function server(id: number, role: "user" | "assistant", content: string, modality = "text") {
   return { id, role, content, modality, images: [], pdfs: [], mentorActions: [] };
@@ -55,25 +59,38 @@ describe("toDisplayMessages", () => {
 });
 
 describe("mergeMessages", () => {
-  it("puts a confirmed local message in its server copy's place, keeping its attachments", () => {
-    const local: ChatMessage = {
-      id: "local-user-1000",
-      role: "user",
-      content: "[user shared an image]",
-      modality: "text",
-      mentorActions: [],
-      timestamp: 1000,
-      serverId: 11,
-      imageUris: ["blob:app://corvane/1"],
-    };
-    const merged = mergeMessages(
+  const confirmed: ChatMessage = {
+    id: "local-user-1000",
+    role: "user",
+    content: "[user shared an image]",
+    modality: "text",
+    mentorActions: [],
+    timestamp: 1000,
+    serverId: 11,
+    imageUris: ["blob:app://corvane/1"],
+  };
+
+  it.each<[string, ChatMessage[], RecordId[]]>([
+    [
+      "the last",
       [server(10, "assistant", "Earlier"), server(11, "user", "[user shared an image]")],
-      [local],
-      null,
-    );
-    expect(merged.map((message) => message.id)).toEqual([10, "local-user-1000"]);
-    expect(merged[1]?.imageUris).toEqual(["blob:app://corvane/1"]);
-  });
+      [10, "local-user-1000"],
+    ],
+    [
+      "followed by the reply",
+      [server(11, "user", "[user shared an image]"), server(12, "assistant", "Nice")],
+      ["local-user-1000", 12],
+    ],
+  ])(
+    "puts a confirmed local message in its server copy's place when that is %s",
+    (_name, stored, ids) => {
+      const merged = mergeMessages(stored, [confirmed], null);
+      expect(merged.map((message) => message.id)).toEqual(ids);
+      expect(merged.find((message) => message.id === confirmed.id)?.imageUris).toEqual([
+        "blob:app://corvane/1",
+      ]);
+    },
+  );
 
   it("gives a confirmed local message its server copy's PDFs, so a sent PDF opens, and keeps it one object", () => {
     const local: ChatMessage = {
@@ -152,6 +169,48 @@ describe("mergeMessages", () => {
       null,
     );
     expect(merged.map((message) => message.id)).toEqual(["local-voice-user-500-1", 8]);
+  });
+
+  it.each<[string, ChatMessage[], ChatMessage[], RecordId[]]>([
+    [
+      'two spoken "Yes" keep the second server copy beside the one transcript',
+      [
+        server(7, "user", "Yes", "speech"),
+        server(8, "assistant", "Good", "speech"),
+        server(9, "user", "Yes", "speech"),
+      ],
+      [spoken("local-voice-user-500-1", "Yes", 500)],
+      ["local-voice-user-500-1", 8, 9],
+    ],
+    [
+      'a typed pending "Yes" leaves an earlier spoken "Yes" in place',
+      [server(7, "user", "Yes", "speech")],
+      [{ ...spoken("local-user-900", "Yes", 900), modality: "text" }],
+      [7, "local-user-900"],
+    ],
+    [
+      "a reply cut short stays under the message it answers, above later ones",
+      [server(7, "user", "Plan my week"), server(9, "user", "And Friday?")],
+      [
+        {
+          ...spoken("local-assistant-500", "That sounds", 500),
+          role: "assistant",
+          modality: "text",
+          follows: 7,
+        },
+      ],
+      [7, "local-assistant-500", 9],
+    ],
+    [
+      "a transcript with no server copy yet",
+      [server(7, "assistant", "Hi", "speech")],
+      [spoken("local-voice-user-500-1", "Hello", 500)],
+      [7, "local-voice-user-500-1"],
+    ],
+  ])("%s", (_name, stored, pending, ids) => {
+    const merged = mergeMessages(stored, pending, null);
+    expect(merged.every((message) => message !== undefined)).toBe(true);
+    expect(merged.map((message) => message.id)).toEqual(ids);
   });
 
   it("does not match a typed message against a voice transcript", () => {

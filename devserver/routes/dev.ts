@@ -181,6 +181,40 @@ async function addConnection(ctx: RequestContext): Promise<void> {
   sendJson(ctx.res, 201, { id: record.id });
 }
 
+/** What the account holds in Your Path, removed and suppressed records included, as stored. */
+function yourPathState(ctx: RequestContext): void {
+  const data = ctx.app.store.data;
+  sendJson(ctx.res, 200, {
+    facts: data.facts,
+    alignment: data.alignment,
+    memories: data.memories,
+    style_preferences: data.stylePreferences,
+    connections: data.connections,
+    connection_facts: data.connectionFacts,
+  });
+}
+
+/** The newest conversation with its messages, to read back what a start sent. */
+function latestConversation(ctx: RequestContext): void {
+  const latest = ctx.app.store.data.conversations.reduce<
+    (typeof ctx.app.store.data.conversations)[number] | null
+  >(
+    (best, c) =>
+      best === null || Date.parse(c.started_at) >= Date.parse(best.started_at) ? c : best,
+    null,
+  );
+  sendJson(ctx.res, 200, {
+    conversation:
+      latest === null
+        ? null
+        : {
+            id: latest.id,
+            started_at: latest.started_at,
+            messages: latest.messages.map((m) => ({ role: m.role, content: m.content })),
+          },
+  });
+}
+
 function summarise(ctx: RequestContext): void {
   const data = ctx.app.store.data;
   const pending = data.conversations.filter(awaitsSummary);
@@ -229,4 +263,6 @@ export function devRoutes(r: Router): void {
   r.add("POST", "/__dev/summarise", summarise, dev);
   r.add("PATCH", "/__dev/user", patchUser, dev);
   r.add("POST", "/__dev/connections", addConnection, dev);
+  r.add("GET", "/__dev/yourpath", yourPathState, dev);
+  r.add("GET", "/__dev/conversations/latest", latestConversation, dev);
 }

@@ -16,22 +16,19 @@ export const CONNECTIONS_LOAD_FAILURE =
 export function PersonRow({ person, onOpen }: { person: Connection; onOpen(): void }) {
   const icon = connectionTypeIcon(person.connection_type);
   const stage = progressStageBadge(person);
+  const badge = person.ended_on !== null ? "Former" : stage;
+  // Named by its whole text, which starts with the name.
   return (
-    <button
-      type="button"
-      aria-label={person.name}
-      className="yp-row yp-row--inline yp-row--card"
-      onClick={onOpen}
-    >
+    <button type="button" className="yp-row yp-row--inline yp-row--card" onClick={onOpen}>
       {icon !== null && <Icon name={icon} />}
       <span className="yp-row__grow">
         <span className="yp-row__title conn-name">{person.name}</span>
         {person.age !== null && <span className="yp-row__text">Age {person.age}</span>}
       </span>
-      {person.ended_on !== null ? (
-        <span className="yp-pill">Former</span>
-      ) : (
-        stage !== null && <span className="yp-pill yp-pill--emerging">{stage}</span>
+      {badge !== null && (
+        <span className={person.ended_on !== null ? "yp-pill" : "yp-pill yp-pill--emerging"}>
+          {badge}
+        </span>
       )}
       <Icon name="chevron-right" size={16} className="yp-chevron" />
     </button>

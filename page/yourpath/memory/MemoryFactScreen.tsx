@@ -132,11 +132,11 @@ export function MemoryFactScreen({
           <h3 className="yp-heading">Where this came from</h3>
           <button
             type="button"
-            aria-label="Origin conversation"
             className="yp-row yp-row--inline yp-row--card"
             onClick={() => onOpenSession(origin.conversation_id)}
           >
             <span className="yp-row__grow">
+              <span className="visually-hidden">Origin conversation: </span>
               <span className="yp-row__title">{origin.topic ?? "Daily Reflection"}</span>
               {longDateOf(origin.started_at) !== null && (
                 <span className="yp-row__text">{longDateOf(origin.started_at)}</span>

@@ -171,6 +171,8 @@ function FactRowButton({
   onOpen(): void;
   onToggle(): void;
 }) {
+  // Named by its whole text, which starts with the value.
+  const badge = <ConfidenceBadge level={row.confirmation} />;
   if (selecting) {
     const confirmable = isConfirmable(row);
     return (
@@ -179,7 +181,6 @@ function FactRowButton({
         type="button"
         role="checkbox"
         aria-checked={checked}
-        aria-label={row.value}
         disabled={!confirmable}
         className="yp-row yp-row--inline yp-row--card mem-fact"
         onClick={onToggle}
@@ -188,19 +189,14 @@ function FactRowButton({
           {checked && <Icon name="check" size={14} />}
         </span>
         <span className="yp-row__grow yp-clamp-2">{row.value}</span>
-        <ConfidenceBadge level={row.confirmation} />
+        {badge}
       </button>
     );
   }
   return (
-    <button
-      type="button"
-      aria-label={row.value}
-      className="yp-row yp-row--inline yp-row--card mem-fact"
-      onClick={onOpen}
-    >
+    <button type="button" className="yp-row yp-row--inline yp-row--card mem-fact" onClick={onOpen}>
       <span className="yp-row__grow yp-clamp-2">{row.value}</span>
-      <ConfidenceBadge level={row.confirmation} />
+      {badge}
       <Icon name="chevron-right" size={16} className="yp-chevron" />
     </button>
   );

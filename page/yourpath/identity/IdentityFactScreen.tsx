@@ -1,6 +1,6 @@
 // One identity fact: confirm, correct or remove it, make it a top entry, and see where it stands
 // and where it came up.
-import { useMutation, useQuery } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { ApiError } from "../../backend/apiError";
 import type { RecordId } from "../../backend/coreRecords";
@@ -8,7 +8,8 @@ import { Button } from "../../ui/Button";
 import { useDialogs } from "../../ui/DialogProvider";
 import { Icon } from "../../ui/Icon";
 import { Spinner } from "../../ui/Spinner";
-import type { IdentityEntry, IdentityFactType } from "../data/records";
+import { yourPathKeys } from "../data/queries";
+import type { IdentityEntry, IdentityFactDetail, IdentityFactType } from "../data/records";
 import { factTypeLabel, IDENTITY_FACT_ICONS, isIdentityFactType } from "../data/vocabulary";
 import { BackBar } from "../widgets/BackBar";
 import { EditSheet } from "../widgets/EditSheet";
@@ -39,6 +40,7 @@ const includesId = (ids: readonly (string | number)[], id: RecordId) =>
 export function IdentityFactScreen(props: IdentityFactScreenProps) {
   const { id, onBack, onReplaceId, onOpenSession, headingId } = props;
   const { queries, mutations, actions, cache } = useYourPath();
+  const client = useQueryClient();
   const dialogs = useDialogs();
   const removeWithUndo = useRemoveWithUndo();
   const detail = useQuery(queries.identityFact(id));
@@ -190,7 +192,14 @@ export function IdentityFactScreen(props: IdentityFactScreenProps) {
 
   const onSave = async (text: string) => {
     const result = await actions.updateFact({ id, value: text });
-    if (String(result.fact.id) !== String(id)) {
+    if (String(result.fact.id) === String(id)) {
+      // The refresh after an edit leaves this fact's entry alone: show the words just saved.
+      client.setQueryData<IdentityFactDetail>(yourPathKeys.identityFact(id), (shown) =>
+        shown === undefined
+          ? shown
+          : { ...shown, fact: { ...shown.fact, value: result.fact.value } },
+      );
+    } else {
       onReplaceId(result.fact.id);
       cache.dropFactEntries(id);
     }

@@ -77,8 +77,9 @@ export function MemoryFactScreen({
 
   const onSave = async (text: string) => {
     const result = await actions.updateFact({ id, value: text });
+    // The refresh after an edit leaves this fact's entry alone: the answer is what it now holds.
+    client.setQueryData(yourPathKeys.fact(result.fact.id), result);
     if (String(result.fact.id) !== String(id)) {
-      client.setQueryData(yourPathKeys.fact(result.fact.id), result);
       onReplaceId(result.fact.id);
       cache.dropFactEntries(id);
     }

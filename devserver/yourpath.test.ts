@@ -401,4 +401,16 @@ describe("the Your Path test control", () => {
     });
     expect(state.facts.find((fact) => fact.id === gone)?.removed).toBe(true);
   });
+
+  it("removes a person as another session would", async () => {
+    const { records } = await json<{ records: { id: number }[] }>("/api/v2/connections");
+    const id = records[0]?.id;
+    expect(
+      (await t.api(`/__dev/connections/${id}`, { method: "DELETE", auth: false })).status,
+    ).toBe(204);
+    expect((await t.api(`/api/v2/connections/${id}`)).status).toBe(404);
+    expect(
+      (await t.api("/__dev/connections/999999", { method: "DELETE", auth: false })).status,
+    ).toBe(404);
+  });
 });

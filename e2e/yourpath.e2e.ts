@@ -136,6 +136,30 @@ test.describe("connections", () => {
   });
 });
 
+test.describe("a person removed in another session", () => {
+  test("saving fails with the backend's message and the screen says it is gone", async ({
+    app,
+  }) => {
+    const { page, backend } = app;
+    await openMe(page);
+    await menuRow(page, "Connections").click();
+    await page.getByRole("button", { name: /^Priya Nair/ }).click();
+    await expect(page.getByRole("heading", { name: "Priya Nair", level: 2 })).toBeVisible();
+    const priya = (await stored(backend.url)).connections.find((c) => c.name === "Priya Nair");
+    await control(backend.url, "DELETE", `connections/${priya?.id}`);
+    await page.getByRole("button", { name: "Edit connection" }).click();
+    const form = page.getByRole("dialog", { name: "Edit close friend" });
+    await form.getByLabel("Notes (optional)").fill("Call her on Sunday.");
+    await form.getByRole("button", { name: "Save" }).click();
+    const alert = page.getByRole("alertdialog", { name: "Could not save" });
+    await expect(alert).toBeVisible();
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByText("This is no longer available.")).toBeVisible();
+    await expect(form).toBeHidden();
+    await shot(page, "person-gone");
+  });
+});
+
 test.describe("what your mentor knows", () => {
   test("confirm a fact, edit one in your own words; the index passes axe", async ({ app }) => {
     const { page, backend } = app;
@@ -218,5 +242,33 @@ test.describe("what your mentor knows", () => {
     expect((await stored(backend.url)).style_preferences.map((r) => r.id)).toEqual(
       requests.slice(1).map((r) => r.id),
     );
+  });
+
+  test("remove a fact and undo it", async ({ app }) => {
+    const { page, backend } = app;
+    await openMe(page);
+    await menuRow(page, "What your mentor knows").click();
+    await page.getByRole("button", { name: /^Trail and road running/ }).click();
+    await expect(
+      page.getByRole("heading", { name: "Trail and road running", level: 2 }),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Remove", exact: true }).click();
+    await page
+      .getByRole("alertdialog", { name: "Remove this?" })
+      .getByRole("button", { name: "Remove" })
+      .click();
+    await expect(page.getByRole("alertdialog", { name: "Removed." })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: "What your mentor knows", level: 2 }),
+    ).toBeVisible();
+    const running = () =>
+      stored(backend.url).then(({ facts }) =>
+        facts.find((f) => f.value === "Trail and road running"),
+      );
+    expect((await running())?.removed).toBe(true);
+    await shot(page, "memory-removed-undo");
+    await page.getByRole("button", { name: "Undo" }).click();
+    await expect(page.getByRole("button", { name: /^Trail and road running/ })).toBeVisible();
+    expect((await running())?.removed).toBe(false);
   });
 });

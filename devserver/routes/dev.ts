@@ -7,7 +7,7 @@ import {
   optionalRecord,
   optionalString,
 } from "../fields";
-import { invalid, sendJson, sendNoContent } from "../problem";
+import { invalid, notFound, sendJson, sendNoContent } from "../problem";
 import type { RequestContext, Router } from "../router";
 import { awaitsSummary } from "../store/conversations";
 import { firstOpenToday } from "../store/growth";
@@ -215,6 +215,14 @@ function latestConversation(ctx: RequestContext): void {
   });
 }
 
+/** A person removed elsewhere (on the phone) while the desktop still shows them. */
+function removeConnection(ctx: RequestContext): void {
+  const record = ctx.app.store.data.connections.find((c) => String(c.id) === ctx.params.id);
+  if (!record) throw notFound("connection");
+  record.state = "deleted";
+  sendNoContent(ctx.res);
+}
+
 function summarise(ctx: RequestContext): void {
   const data = ctx.app.store.data;
   const pending = data.conversations.filter(awaitsSummary);
@@ -264,5 +272,6 @@ export function devRoutes(r: Router): void {
   r.add("PATCH", "/__dev/user", patchUser, dev);
   r.add("POST", "/__dev/connections", addConnection, dev);
   r.add("GET", "/__dev/yourpath", yourPathState, dev);
+  r.add("DELETE", "/__dev/connections/:id", removeConnection, dev);
   r.add("GET", "/__dev/conversations/latest", latestConversation, dev);
 }

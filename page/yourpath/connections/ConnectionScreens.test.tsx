@@ -351,8 +351,8 @@ describe("the person screen", () => {
     save(form);
     const alert = await screen.findByRole("alertdialog", { name: "Could not save" });
     fireEvent.click(within(alert).getByRole("button", { name: "OK" }));
-    fireEvent.click(within(form).getByRole("button", { name: "Cancel" }));
     expect((await screen.findByRole("alert")).textContent).toBe("This is no longer available.");
+    expect(screen.queryByRole("dialog")).toBeNull();
     expect(
       (screen.getByRole("button", { name: "Edit connection" }) as HTMLButtonElement).disabled,
     ).toBe(true);

@@ -92,7 +92,7 @@ export function IdentityScreen({ onBack, onOpenFact, onDiscuss, headingId }: Ide
       <section className="yp-card" aria-label="Identity Alignment">
         <div className="id-alignment__head">
           <h3 className="yp-card__title">Identity Alignment</h3>
-          <span className="yp-pill yp-pill--emerging">{label ?? ""}</span>
+          {label !== null && <span className="yp-pill yp-pill--emerging">{label}</span>}
         </div>
         {data.alignment?.label_description && (
           <p className="yp-muted">{data.alignment.label_description}</p>

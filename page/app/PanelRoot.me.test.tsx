@@ -7,19 +7,19 @@ import type { ReflectSectionProps } from "./sections/ReflectSection";
 
 // The session screen stands in as its "Back" and the jump to a person.
 vi.mock("./sections/ReflectSection", () => ({
-  ReflectSection: (props: ReflectSectionProps) => (
-    <section aria-label={`Reflect ${props.route.screen}`}>
+  ReflectSection: ({ route, ...props }: ReflectSectionProps) => (
+    <section aria-label={`Reflect ${route.screen}`}>
       {props.onBackFromSession !== undefined && (
         <button type="button" onClick={props.onBackFromSession}>
           Back to where I was
         </button>
       )}
-      {props.route.screen === "session" && (
+      {route.screen === "session" && (
         <>
-          <button type="button" onClick={() => props.onOpenPerson?.(7, props.route.id)}>
+          <button type="button" onClick={() => props.onOpenPerson?.(7, route.id)}>
             Open Alex
           </button>
-          <button type="button" onClick={() => props.onOpenIdentityFact?.(9, props.route.id)}>
+          <button type="button" onClick={() => props.onOpenIdentityFact?.(9, route.id)}>
             Open a value
           </button>
         </>
@@ -90,7 +90,7 @@ describe("sessions opened from the Me section", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Open Alex" }));
     expect(await screen.findByRole("heading", { name: "Alex Moreau" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Back", exact: true }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
     fireEvent.click(await screen.findByRole("button", { name: "Back to where I was" }));
     expect(await screen.findByRole("heading", { name: "Welcome" })).toBeTruthy();
     expect(tab("Me").getAttribute("aria-pressed")).toBe("true");
@@ -104,7 +104,7 @@ describe("sessions opened from the Me section", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Open a value" }));
     expect(await screen.findByRole("heading", { name: "Family comes first" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Confirmed" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Back", exact: true }));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByRole("region", { name: "Reflect session" })).toBeTruthy();
   });
 

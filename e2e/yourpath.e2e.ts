@@ -271,4 +271,17 @@ test.describe("what your mentor knows", () => {
     await expect(page.getByRole("button", { name: /^Trail and road running/ })).toBeVisible();
     expect((await running())?.removed).toBe(false);
   });
+
+  test("the memories load their next page as the end of the list comes near", async ({ app }) => {
+    const { page, backend } = app;
+    const total = (await stored(backend.url)).memories.length;
+    expect(total).toBeGreaterThan(50);
+    await openMe(page);
+    await menuRow(page, "What your mentor knows").click();
+    await page.getByRole("button", { name: /^Conversation memories/ }).click();
+    const items = page.getByRole("list", { name: "Conversation memories" }).getByRole("listitem");
+    await expect(items).toHaveCount(50);
+    await items.nth(45).scrollIntoViewIfNeeded();
+    await expect(items).toHaveCount(Math.min(total, 100));
+  });
 });

@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { type DevServer, expect, test } from "./fixtures";
+import { linkWithDemoCode, send, seriousViolations } from "./helpers";
 
 interface StoredAction {
   id: number | string;
@@ -24,28 +24,6 @@ function doneOnBackend(backend: DevServer, title: string): boolean {
   return action.completed_dates.includes(today);
 }
 
-async function linkAndWait(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
-}
-
-async function send(page: Page, text: string) {
-  const box = page.getByRole("textbox", { name: "Message" });
-  await box.fill(text);
-  await box.press("Enter");
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
-
 const growthHeading = (page: Page) => page.getByRole("heading", { name: "Growth", level: 2 });
 
 test.describe("Growth", () => {
@@ -53,7 +31,7 @@ test.describe("Growth", () => {
     app,
   }) => {
     const { page } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await send(page, "Please remind me to call Alex about the trip");
     const chip = page.getByRole("button", { name: /^Reminder set: Call Alex about the trip/ });
     await chip.click();
@@ -87,7 +65,7 @@ test.describe("Growth", () => {
     app,
   }) => {
     const { page, backend } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await control(backend.url, "POST", "notifications", { kind: "action_reminder" });
     await expect.poll(() => app.hooks.notifications().length).toBe(1);
     const title = String(app.hooks.notifications()[0]?.body);

@@ -1,12 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { control, sent } from "./devserver";
 import { expect, test } from "./fixtures";
+import { linkWithDemoCode, seriousViolations } from "./helpers";
 
 async function openReflect(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
+  await linkWithDemoCode(page);
   await page
     .getByRole("group", { name: "Section" })
     .getByRole("button", { name: "Reflect" })
@@ -18,15 +16,6 @@ const history = (page: Page) => page.getByRole("list", { name: "Session history"
 const summaryCard = (page: Page) => page.getByRole("region", { name: "Period summary" });
 const row = (page: Page, title: string | RegExp) =>
   history(page).getByRole("button", { name: title });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
 
 /** The query values of the page's requests to `path` from now on. */
 function watchQueries(page: Page, path: string, key: string): (string | null)[] {

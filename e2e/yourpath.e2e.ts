@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { expect, test } from "./fixtures";
+import { linkWithDemoCode, seriousViolations } from "./helpers";
 
 interface StoredPath {
   facts: { id: number; value: string; confirmation: string; curation: string; removed: boolean }[];
@@ -21,8 +21,7 @@ const stored = async (base: string) =>
   (await control(base, "GET", "yourpath")) as unknown as StoredPath;
 
 async function openMe(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
+  await linkWithDemoCode(page);
   await page.getByRole("group", { name: "Section" }).getByRole("button", { name: "Me" }).click();
   await expect(page.getByRole("heading", { name: "Jordan", level: 2 })).toBeVisible();
 }
@@ -31,15 +30,6 @@ const menuRow = (page: Page, name: string) =>
   page
     .getByRole("list", { name: "Sections" })
     .getByRole("button", { name: new RegExp(`^${name}`) });
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${process.env.CV_SHOTS_DIR ?? test.info().outputPath()}/${name}.png` });

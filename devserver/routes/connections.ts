@@ -9,13 +9,9 @@ import {
   connectionWire,
   findConnection,
   findConnectionFact,
+  newConnection,
 } from "../store/connections";
-import {
-  CONNECTION_TYPES,
-  type ConnectionFactRecord,
-  type ConnectionRecord,
-  nextId,
-} from "../store/types";
+import { CONNECTION_TYPES, type ConnectionFactRecord, type ConnectionRecord } from "../store/types";
 import { todayOf } from "./today";
 
 const WRITE_FIELDS = ["connection_type", "name", "born_on", "notes", "relationship_label"];
@@ -72,26 +68,17 @@ async function create(ctx: RequestContext): Promise<void> {
   const today = todayOf(ctx.app);
   const write = readWrite(expectRecord(await ctx.body()), true, today);
   const data = ctx.app.store.data;
-  const record: ConnectionRecord = {
-    id: nextId(data),
-    name: write.name as string,
-    connection_type: write.connection_type as string,
-    relationship_label: write.relationship_label ?? null,
-    born_on: write.born_on ?? null,
-    notes: write.notes ?? null,
-    ended_on: null,
-    curation_state: "confirmed",
-    progress_stage: null,
-    scored: true,
-    source_quote: null,
-    principles: [],
-    strengths: [],
-    next_best_action: null,
-    reflections: [],
-    state: "listed",
-    is_new: false,
-    created_at: new Date(ctx.app.now()).toISOString(),
-  };
+  const record = newConnection(
+    data,
+    {
+      name: write.name as string,
+      connection_type: write.connection_type as string,
+      relationship_label: write.relationship_label ?? null,
+      born_on: write.born_on ?? null,
+      notes: write.notes ?? null,
+    },
+    new Date(ctx.app.now()).toISOString(),
+  );
   data.connections.push(record);
   sendJson(ctx.res, 201, { connection: connectionWire(record, today) });
 }

@@ -10,7 +10,7 @@ test.describe("the chat's rendering", () => {
     const { page } = app;
     await startFresh(page);
     await send(page, "Could a small script help me track it?");
-    const bash = conversation(page).getByRole("region", { name: "Code in bash" });
+    const bash = conversation(page).getByRole("group", { name: "Code in bash" });
     await expect(bash).toBeVisible({ timeout: 20_000 });
     await expect(conversation(page).getByRole("button", { name: "Copy message" })).toBeVisible({
       timeout: 20_000,

@@ -84,7 +84,7 @@ export function SettingsHome(props: SettingsHomeProps) {
 
   return (
     <section className="settings-screen" aria-labelledby={headingId}>
-      <Button variant="ghost" icon="chevron-left" className="panel-section__back" onClick={onBack}>
+      <Button variant="ghost" icon="arrow-left" className="panel-section__back" onClick={onBack}>
         Back
       </Button>
       <h2 id={headingId} className="settings-screen__title">
@@ -147,10 +147,7 @@ export function SettingsHome(props: SettingsHomeProps) {
         />
         <div className="settings-actions">
           <Button onClick={() => void sendTest()}>Send a test notification</Button>
-          <Button
-            variant="ghost"
-            onClick={() => ignoreFailure(getCv().notifications.openSystemSettings())}
-          >
+          <Button onClick={() => ignoreFailure(getCv().notifications.openSystemSettings())}>
             Notification settings
           </Button>
         </div>
@@ -162,7 +159,7 @@ export function SettingsHome(props: SettingsHomeProps) {
       </SettingsGroup>
 
       <SettingsGroup title="Account">
-        <p className="settings-row__label settings-account">{linkedAsText(user)}</p>
+        <p className="settings-row__label settings-line">{linkedAsText(user)}</p>
         <div className="settings-actions">
           <Button disabled={signingOut} onClick={() => void signOut()}>
             {signingOut ? "Signing out…" : "Sign out"}
@@ -171,7 +168,7 @@ export function SettingsHome(props: SettingsHomeProps) {
       </SettingsGroup>
 
       <SettingsGroup title="About">
-        <p className="settings-row__label">{`Version ${appVersion}`}</p>
+        <p className="settings-row__label settings-line">{`Version ${appVersion}`}</p>
         <div className="settings-actions">
           {status?.state === "downloaded" && (
             <Button

@@ -511,15 +511,14 @@ describe("a reply in trouble", () => {
 
   it.each([
     ["a start is making its conversation", { busy: true }, "Hello", false],
-    ["the draft is past the limit", {}, "x".repeat(20_001), false],
-    ["the draft is at the limit", {}, "x".repeat(20_000), true],
-  ])("keeps send disabled while %s", (_name, patch, text, enabled) => {
+    // The backend alone knows how long a message may be: it says so when it refuses one.
+    ["the draft is very long", {}, "x".repeat(20_001), true],
+  ])("send is enabled or not while %s", (_name, patch, text, enabled) => {
     const { controller } = createFakeController(patch);
     mountChat(controller);
     fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: text } });
     const send = screen.getByRole("button", { name: "Send message" }) as HTMLButtonElement;
     expect(send.disabled).toBe(!enabled);
-    if (text.length >= 18_000) expect(screen.getByText(/\/ 20,000$/)).toBeTruthy();
   });
 });
 

@@ -3,7 +3,6 @@ import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import { FILE_CHOOSER_ACCEPT } from "../attachments/attachmentLimits";
-import { MAX_MESSAGE_LENGTH, MESSAGE_COUNTER_FROM } from "../messageLimit";
 import "./composer.css";
 
 /** The text area grows with its content up to this height, then scrolls. */
@@ -83,14 +82,6 @@ export function Composer({
 
   return (
     <>
-      {draft.length >= MESSAGE_COUNTER_FROM && (
-        <p
-          className={`composer__counter${draft.length > MAX_MESSAGE_LENGTH ? " composer__counter--over" : ""}`}
-          aria-live="polite"
-        >
-          {draft.length.toLocaleString("en-US")} / {MAX_MESSAGE_LENGTH.toLocaleString("en-US")}
-        </p>
-      )}
       <div className="composer">
         <textarea
           ref={areaRef}

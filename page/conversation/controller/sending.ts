@@ -8,7 +8,6 @@ import {
   EMPTY_MESSAGE,
   IMAGE_AND_PDF_CONTENT,
   IMAGE_ONLY_CONTENT,
-  MESSAGE_TOO_LONG,
   PDF_ONLY_CONTENT,
   PLAN_NOTICE,
   REPLY_FAILED,
@@ -20,7 +19,6 @@ import {
 } from "../conversationTexts";
 import { isQuotaError, quotaNoticeText, sendFailureText } from "../failureTexts";
 import { STREAM_STALL_MS } from "../foregroundDecision";
-import { MAX_MESSAGE_LENGTH } from "../messageLimit";
 import type { ChatMessage } from "../messages/chatMessage";
 import type { ReplyEvent } from "../stream/replyReducer";
 import { guardHandlers } from "../stream/streamHandlers";
@@ -95,10 +93,6 @@ export function createSendingFlow(
     if (context.state.busy) {
       context.announce({ notice: errorNotice(START_IN_PROGRESS) });
       return refused(START_IN_PROGRESS);
-    }
-    if (trimmed.length > MAX_MESSAGE_LENGTH) {
-      context.announce({ notice: errorNotice(MESSAGE_TOO_LONG) });
-      return refused(MESSAGE_TOO_LONG);
     }
     if (context.conversationId === null && !canStartNewChat(context)) {
       if (!(await plan.allowsNewChat())) {

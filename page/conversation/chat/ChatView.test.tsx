@@ -490,13 +490,17 @@ describe("sending", () => {
 });
 
 describe("a reply in trouble", () => {
-  it("offers a stop control while a reply streams, and a notice when it stalls", async () => {
+  it("shows the send spinner while a reply streams, and offers a stop once it stalls", async () => {
     const { controller, set } = createFakeController({ isSending: true });
     mountChat(controller);
-    fireEvent.click(screen.getByRole("button", { name: "Stop the reply" }));
-    expect(controller.stopReply).toHaveBeenCalledTimes(1);
+    const send = screen.getByRole("button", { name: "Send message" }) as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    expect(send.getAttribute("aria-busy")).toBe("true");
+    expect(screen.queryByRole("button", { name: "Stop" })).toBeNull();
     await set({ streamStalled: true });
     expect(screen.getByRole("alert").textContent).toContain("No reply for a while.");
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+    expect(controller.stopReply).toHaveBeenCalledTimes(1);
   });
 
   it("offers to send again the message whose reply never came", () => {

@@ -14,8 +14,9 @@ test.describe("the page log", () => {
     await page.getByLabel("Link code").pressSequentially("DEM042");
     await page.getByRole("button", { name: "Link this computer" }).click();
     await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    // "Close panel" shows on the link screen too: the token is stored a moment later.
+    await expect.poll(() => page.evaluate(() => window.cv!.auth.getToken())).toBeTruthy();
     const token = await page.evaluate(() => window.cv!.auth.getToken());
-    expect(token).toBeTruthy();
 
     await page.evaluate((secret) => {
       setTimeout(() => {

@@ -100,11 +100,12 @@ test.describe("a text conversation", () => {
       stream: { stallAfter: 4, stallMs: 30_000 },
     });
     await send(page, "Tell me about planning my week");
-    const stop = page.getByRole("button", { name: "Stop the reply" });
-    await expect(stop).toBeVisible();
     const reply = conversation(page).getByText("That sounds", { exact: false });
     await expect(reply).toBeVisible();
     const arrived = await reply.textContent();
+    // The stop is offered once the reply has been silent for the stall period.
+    const stop = page.getByRole("alert").getByRole("button", { name: "Stop" });
+    await expect(stop).toBeVisible({ timeout: 20_000 });
     await stop.click();
     await expect(page.getByRole("button", { name: "Send message" })).toBeVisible();
     await expect(conversation(page).getByText(arrived ?? "", { exact: true })).toBeVisible();

@@ -13,8 +13,9 @@ test.describe("the page log", () => {
   }) => {
     const { page } = app;
     await linkWithDemoCode(page);
+    // The token is stored a moment after the panel shows.
+    await expect.poll(() => page.evaluate(() => window.cv!.auth.getToken())).toBeTruthy();
     const token = await page.evaluate(() => window.cv!.auth.getToken());
-    expect(token).toBeTruthy();
 
     await page.evaluate((secret) => {
       setTimeout(() => {

@@ -98,6 +98,7 @@ export function SettingsHome(props: SettingsHomeProps) {
           label="Notifications"
           subtitle="Reminders and check-ins"
           onOpen={onOpenNotifications}
+          focusOnMount={cameBackFrom === "notifications"}
         />
         <NavRow
           label="Mentor Voice"

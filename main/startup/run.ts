@@ -317,7 +317,7 @@ async function startShell(
     runtime,
     currentVersion: build.appVersion,
     log,
-    onStatus: (status) => link.send("update:status", status),
+    onStatus: (status) => link.send(IPC.events.updateStatus, status),
   });
 
   const voiceOffer = createVoiceOfferService({

@@ -6,14 +6,10 @@ import { useDialogs } from "../ui/DialogProvider";
 import { useSettings } from "../ui/SettingsProvider";
 import { ToggleSwitch } from "../ui/ToggleSwitch";
 import { linkedAsText } from "./accountName";
+import { PRIVACY_URL, TERMS_URL } from "./makerPages";
 import { ShortcutSection } from "./ShortcutSection";
 import { NavRow, SettingsGroup } from "./settingsParts";
-import {
-  PRIVACY_URL,
-  SIGN_OUT_CONFIRMATION,
-  TERMS_URL,
-  TEST_NOTIFICATION_TEXTS,
-} from "./settingsTexts";
+import { SIGN_OUT_CONFIRMATION, TEST_NOTIFICATION_TEXTS } from "./settingsTexts";
 import { updateStatusText } from "./updateStatusText";
 import type { PreferencesQuery } from "./usePreferences";
 import { useUpdateStatus } from "./useUpdateStatus";
@@ -98,6 +94,7 @@ export function SettingsHome(props: SettingsHomeProps) {
           label="Notifications"
           subtitle="Reminders and check-ins"
           onOpen={onOpenNotifications}
+          focusOnMount={cameBackFrom === "notifications"}
         />
         <NavRow
           label="Mentor Voice"

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../backend/apiError";
+import { conversationQueries } from "../backend/conversationQueries";
 import { uninstallFakeCv } from "../test/fakeCv";
 import {
   conversation,
@@ -143,6 +144,22 @@ describe("the session screen", () => {
     expect((await screen.findByRole("alert")).textContent).toBe(line);
     expect(screen.queryByRole("button", { name: "Try again" }) !== null).toBe(retry);
     expect(screen.queryByRole("button", { name: "Delete session" })).toBeNull();
+  });
+});
+
+describe("the cached conversation", () => {
+  it("is one entry for the chat and the session screen, kept as the backend stored it", async () => {
+    const stored = conversation(15, { modality: "text", topic: "Shared", facets: [PERSON] });
+    const endpoints = fakeEndpoints();
+    endpoints.getConversation.mockResolvedValue(stored as never);
+    const rendered = renderSession(stored, { endpoints });
+    await screen.findByRole("heading", { name: "Shared" });
+    // The chat's own read of the same conversation finds it fresh, in the stored shape.
+    const chatCopy = await rendered.queryClient.fetchQuery(
+      conversationQueries.detail(15, endpoints),
+    );
+    expect(chatCopy).toEqual(stored);
+    expect(endpoints.getConversation).toHaveBeenCalledTimes(1);
   });
 });
 

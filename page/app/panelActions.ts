@@ -166,8 +166,10 @@ export function createPanelActions(deps: PanelActionDeps) {
       else reflectList();
     },
     async sessionDeleted(id: RecordId) {
-      if (controller.getConversationId() !== id) return;
-      controller.forgetConversation(id);
+      const current = controller.getConversationId();
+      // Ids are opaque: a session opened from a Me link may name the same one as text.
+      if (current === null || String(current) !== String(id)) return;
+      controller.forgetConversation(current);
       await endLiveCall();
     },
     async continueSession(id: RecordId) {

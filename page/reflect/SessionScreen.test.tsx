@@ -89,24 +89,27 @@ describe("the session screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "View transcript" }));
   });
 
-  it("says what is missing and offers no transcript when nothing was said", async () => {
-    renderSession(
-      conversation(8, {
-        topic: null,
-        summary: null,
-        goals: [],
-        keywords: [],
-        facets: null,
-        messages: [{ id: 1, role: "system", content: "setup" }],
-      }),
-    );
-    await screen.findByRole("heading", { name: "Daily Reflection" });
-    screen.getByText("No summary yet.");
-    screen.getByText("No goals captured.");
-    expect(screen.queryByRole("button", { name: "View transcript" })).toBeNull();
-    expect(screen.queryByRole("region", { name: "About" })).toBeNull();
-    expect(screen.queryByRole("region", { name: "Key Words" })).toBeNull();
-  });
+  it.each([null, ""])(
+    "says what is missing (summary %o) and offers no transcript when nothing was said",
+    async (summary) => {
+      renderSession(
+        conversation(8, {
+          topic: null,
+          summary,
+          goals: [],
+          keywords: [],
+          facets: null,
+          messages: [{ id: 1, role: "system", content: "setup" }],
+        }),
+      );
+      await screen.findByRole("heading", { name: "Daily Reflection" });
+      screen.getByText("No summary yet.");
+      screen.getByText("No goals captured.");
+      expect(screen.queryByRole("button", { name: "View transcript" })).toBeNull();
+      expect(screen.queryByRole("region", { name: "About" })).toBeNull();
+      expect(screen.queryByRole("region", { name: "Key Words" })).toBeNull();
+    },
+  );
 
   it.each([
     [0, "Lasted 1 minute"],
@@ -160,6 +163,23 @@ describe("the cached conversation", () => {
     );
     expect(chatCopy).toEqual(stored);
     expect(endpoints.getConversation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("refetching the reflection", () => {
+  it("fetches it again when the panel regains focus once it is no longer fresh", async () => {
+    const rendered = renderSession(conversation(16));
+    await screen.findByRole("heading", { name: "Session 16" });
+    const fetches = rendered.endpoints.getConversation;
+    window.dispatchEvent(new Event("focus"));
+    expect(fetches).toHaveBeenCalledTimes(1);
+
+    rendered.queryClient
+      .getQueryCache()
+      .find({ queryKey: reflectQueries.detail(16), exact: true })
+      ?.setState({ dataUpdatedAt: Date.now() - 30_001 });
+    window.dispatchEvent(new Event("focus"));
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -188,7 +188,7 @@ function SessionBody({
         <h3 id="session-summary" className="reflect-card__title">
           Summary
         </h3>
-        <p className="reflect-prose">{record.summary ?? SESSION_TEXTS.noSummary}</p>
+        <p className="reflect-prose">{record.summary || SESSION_TEXTS.noSummary}</p>
         {hasTranscript && (
           <Button className="reflect-wide-button" onClick={onOpenTranscript}>
             View transcript

@@ -247,12 +247,14 @@ test.describe("Reflect with records that have gaps", () => {
     await expect(page.getByText("Lasted 1 minute")).toBeVisible();
     await expect(page.getByText("No summary yet.")).toBeVisible();
     await expect(page.getByText("No goals captured.")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Back" }).click();
 
     // The list still names a session the backend no longer has.
     await row(page, /Already deleted/).click();
     await expect(page.getByRole("alert")).toHaveText("This is no longer available.");
     await expect(page.getByRole("button", { name: "Delete session" })).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Back" }).click();
     await expect(row(page, /Catching up with Priya/)).toBeVisible();
   });

@@ -201,3 +201,50 @@ test.describe("Reflect", () => {
     await expect(page.getByRole("button", { name: "Continue conversation" })).toBeVisible();
   });
 });
+
+test.describe("Reflect with records that have gaps", () => {
+  test("shows what it can of a session with gaps, a thin summary and a session deleted meanwhile", async ({
+    app,
+  }) => {
+    const { page } = app;
+    const ended = "2026-01-05T09:00:00.000Z";
+    const gaps = { id: 99_998, modality: "text", ended_at: ended };
+    const gone = { id: 99_999, modality: "text", ended_at: ended, topic: "Already deleted" };
+    await page.route(/\/api\/v1\/conversations\?/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { page: number; records: unknown[] };
+      const records = body.page === 1 ? [gaps, gone, ...body.records] : body.records;
+      await route.fulfill({ response, json: { ...body, records } });
+    });
+    await page.route(/\/api\/v1\/conversations\/99998$/, (route) =>
+      route.fulfill({ json: { ...gaps, messages: [] } }),
+    );
+    await page.route(/\/api\/v1\/reflections\/summary\?/, (route) =>
+      route.fulfill({ json: { period_start: null, counters: null } }),
+    );
+    await openReflect(page);
+
+    await expect(summaryCard(page)).toContainText(
+      "No reflections in this period yet. Start a conversation to begin building your summary.",
+    );
+    await expect.poll(() => periodLabel(page)).toMatch(/^Week of /);
+    const first = history(page).getByRole("button").first();
+    await expect(first).toHaveText("Daily Reflection");
+
+    await first.click();
+    await expect(page.getByRole("heading", { name: "Daily Reflection" })).toBeVisible();
+    await expect(page.getByText("Lasted 1 minute")).toBeVisible();
+    await expect(page.getByText("No summary yet.")).toBeVisible();
+    await expect(page.getByText("No goals captured.")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Back" }).click();
+
+    // The list still names a session the backend no longer has.
+    await row(page, /Already deleted/).click();
+    await expect(page.getByRole("alert")).toHaveText("This is no longer available.");
+    await expect(page.getByRole("button", { name: "Delete session" })).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(row(page, /Catching up with Priya/)).toBeVisible();
+  });
+});

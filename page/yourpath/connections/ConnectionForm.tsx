@@ -173,7 +173,6 @@ export function ConnectionForm({
                 type="month"
                 value={monthOfBirthday(values.born_on)}
                 onChange={(event) => setBirthday(birthdayOfMonth(event.target.value))}
-                onBlur={readBirthdayUnfinished}
               />
             </FormField>
           ) : (
@@ -183,7 +182,6 @@ export function ConnectionForm({
                 type="date"
                 value={values.born_on}
                 onChange={(event) => setBirthday(event.target.value)}
-                onBlur={readBirthdayUnfinished}
               />
             </FormField>
           )}

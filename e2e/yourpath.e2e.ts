@@ -275,3 +275,36 @@ test.describe("what your mentor knows", () => {
     await expect(items).toHaveCount(Math.min(total, 100));
   });
 });
+
+test.describe("the person form's limits", () => {
+  test("a birthday without its year is refused and can be cleared; 80 emoji make a name", async ({
+    app,
+  }) => {
+    const { page, backend } = app;
+    await openMe(page);
+    await menuRow(page, "Connections").click();
+    await page
+      .getByRole("region", { name: "Close Friends" })
+      .getByRole("button", { name: "Add Close Friend" })
+      .click();
+    await page.getByRole("button", { name: "Add friend" }).click();
+    const form = page.getByRole("dialog", { name: "Add friend" });
+    const name = "🌿".repeat(80);
+    await form.getByLabel("Name").fill(name);
+    // Two of the date's three parts: the field reads as empty, yet it is not.
+    await form.getByLabel("Birthday").click();
+    await form.getByLabel("Birthday").pressSequentially("0412");
+    await form.getByRole("button", { name: "Save" }).click();
+    await expect(form.getByText("Invalid date")).toBeVisible();
+    await shot(page, "person-form-unfinished-birthday");
+    expect(await seriousViolations(page)).toEqual([]);
+    await form.getByRole("button", { name: "Clear birthday" }).click();
+    await expect(form.getByText("Invalid date")).toBeHidden();
+    await form.getByRole("button", { name: "Save" }).click();
+    await expect(form).toBeHidden();
+    expect((await stored(backend.url)).connections.find((c) => c.name === name)).toMatchObject({
+      connection_type: "close_friend",
+      born_on: null,
+    });
+  });
+});

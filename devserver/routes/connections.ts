@@ -1,5 +1,11 @@
 import { parseDay } from "../dates";
-import { expectRecord, type JsonRecord, nullableString, requiredString } from "../fields";
+import {
+  expectRecord,
+  type JsonRecord,
+  nullableString,
+  requiredString,
+  withinChars,
+} from "../fields";
 import { invalid, notFound, sendJson, sendNoContent } from "../problem";
 import type { RequestContext, Router } from "../router";
 import {
@@ -17,7 +23,9 @@ import { todayOf } from "./today";
 const WRITE_FIELDS = ["connection_type", "name", "born_on", "notes", "relationship_label"];
 const MAX_NAME = 80;
 const MAX_LABEL = 40;
-const MAX_NOTES = 2000;
+const MAX_NOTES = 500;
+// Room for the raw text before trimming; the limits above apply to what is kept.
+const MAX_RAW = 10_000;
 const MAX_FACT = 500;
 
 type ConnectionWrite = Partial<
@@ -30,7 +38,7 @@ function readWrite(body: JsonRecord, creating: boolean, today: Date): Connection
     throw invalid(`Unknown field ${unknown.map((k) => `\`${k}\``).join(", ")}.`);
   const write: ConnectionWrite = {};
   if (creating || body.name !== undefined)
-    write.name = requiredString(body, "name", MAX_NAME).trim();
+    write.name = withinChars(requiredString(body, "name", MAX_RAW).trim(), "name", MAX_NAME);
   if (creating || body.connection_type !== undefined) {
     const type = body.connection_type;
     if (typeof type !== "string" || !(CONNECTION_TYPES as readonly string[]).includes(type)) {
@@ -45,9 +53,13 @@ function readWrite(body: JsonRecord, creating: boolean, today: Date): Connection
     if (day && day > today) throw invalid("`born_on` can't be in the future.");
     write.born_on = bornOn;
   }
-  const notes = nullableString(body, "notes", MAX_NOTES);
+  const notes = withinChars(nullableString(body, "notes", MAX_RAW), "notes", MAX_NOTES);
   if (notes !== undefined) write.notes = notes;
-  const label = nullableString(body, "relationship_label", MAX_LABEL);
+  const label = withinChars(
+    nullableString(body, "relationship_label", MAX_RAW),
+    "relationship_label",
+    MAX_LABEL,
+  );
   if (label !== undefined) write.relationship_label = label === null ? null : label.toLowerCase();
   return write;
 }

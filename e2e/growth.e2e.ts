@@ -150,8 +150,9 @@ test.describe("Growth", () => {
     const retried = page.waitForRequest((request) => request.url().endsWith("/api/v2/goals"));
     await goals.getByRole("button", { name: "Try again" }).click();
     await retried;
-    await expect(failure).toBeVisible();
-    await expect(goals.locator("[aria-busy='true']")).toHaveCount(0);
+    // Read once, while the slow answer is still on its way: no spinner in place of the failure.
+    expect(await failure.isVisible()).toBe(true);
+    expect(await goals.locator("[aria-busy='true']").count()).toBe(0);
     await page.screenshot({ path: "/tmp/shots-r-growth/goals-retrying.png" });
 
     const loaded = page.waitForResponse(

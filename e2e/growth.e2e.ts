@@ -114,4 +114,60 @@ test.describe("Growth", () => {
     await expect(sheet).toBeHidden();
     await expect(removeButtons).toHaveCount(3);
   });
+
+  test("the Me home opens Growth at its overview; a goal list that never loaded keeps its failure while tried again", async ({
+    app,
+  }) => {
+    const { page, backend } = app;
+    await linkWithDemoCode(page);
+    // The first load fails at once, the first retry fails slowly, the next one loads.
+    await control(backend.url, "POST", "faults", {
+      route: "GET /api/v2/goals",
+      status: 500,
+      times: 1,
+    });
+    await control(backend.url, "POST", "faults", {
+      route: "GET /api/v2/goals",
+      status: 500,
+      latencyMs: 1_500,
+      times: 1,
+    });
+    await page.getByRole("button", { name: "Me", exact: true }).click();
+    await page
+      .getByRole("list", { name: "Sections" })
+      .getByRole("button", { name: /^Growth/ })
+      .click();
+    await expect(growthHeading(page)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Daily" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    const goals = page.getByRole("region", { name: "Development goals" });
+    const failure = goals.getByText("Something went wrong. Try again in a moment.");
+    await expect(failure).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots-r-growth/goals-failed.png" });
+
+    const retried = page.waitForRequest((request) => request.url().endsWith("/api/v2/goals"));
+    await goals.getByRole("button", { name: "Try again" }).click();
+    await retried;
+    // Read once, while the slow answer is still on its way: no spinner in place of the failure.
+    expect(await failure.isVisible()).toBe(true);
+    expect(await goals.locator("[aria-busy='true']").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/shots-r-growth/goals-retrying.png" });
+
+    const loaded = page.waitForResponse(
+      (response) => response.url().endsWith("/api/v2/goals") && response.ok(),
+    );
+    await goals.getByRole("button", { name: "Try again" }).click();
+    await loaded;
+    await expect(failure).toBeHidden();
+    await expect(
+      goals.getByRole("heading", { name: /^(Top goals|Development Goals)$/ }),
+    ).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots-r-growth/overview.png", fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect(page.getByRole("list", { name: "Sections" })).toBeVisible();
+  });
 });

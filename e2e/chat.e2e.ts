@@ -92,6 +92,33 @@ test.describe("a text conversation", () => {
     );
   });
 
+  test("a reply can be stopped mid-stream from under it, keeping what arrived", async ({ app }) => {
+    const { page } = app;
+    await startFresh(page);
+    await control(app.backend.url, "POST", "faults", {
+      route: "POST /api/v1/conversations/start",
+      stream: { stallAfter: 4, stallMs: 30_000 },
+    });
+    await send(page, "Tell me about planning my week");
+    const reply = conversation(page).getByText("That sounds", { exact: false });
+    await expect(reply).toBeVisible();
+    const arrived = await reply.textContent();
+    await expect(page.getByRole("button", { name: "Send message" })).toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+    // Offered while the reply streams, before it has been silent long enough to count as stalled.
+    await expect(page.getByText("No reply for a while.", { exact: false })).toHaveCount(0);
+    await conversation(page).getByRole("button", { name: "Stop the reply" }).click();
+    await expect(page.getByRole("button", { name: "Send message" })).toHaveAttribute(
+      "aria-busy",
+      "false",
+    );
+    await expect(conversation(page).getByRole("button", { name: "Stop the reply" })).toHaveCount(0);
+    await expect(conversation(page).getByText(arrived ?? "", { exact: true })).toBeVisible();
+    await expect(conversation(page).getByText("Tell me about planning my week")).toBeVisible();
+  });
+
   test("a streaming reply can be stopped, keeping what arrived", async ({ app }) => {
     const { page } = app;
     await startFresh(page);

@@ -53,13 +53,30 @@ test.describe("the chat's states", () => {
     });
     await expect(sendButton).toHaveAttribute("aria-busy", "false");
 
-    // The page sets no length of its own: the backend's refusal says what was wrong.
+    // A message longer than the backend takes is held back, with the draft kept.
     const long = "x".repeat(20_001);
     await box.fill(long);
-    await expect(page.getByText(/\/ 20,000/)).toHaveCount(0);
+    await expect(page.getByText("20,001 / 20,000")).toBeVisible();
+    await expect(sendButton).toBeDisabled();
+    await expect(sendButton).toHaveAccessibleDescription(
+      "Too long to send — shorten it by 1 character.",
+    );
     await box.press("Enter");
-    await expect(page.getByRole("alert").filter({ hasText: "content" })).toBeVisible();
     await expect(box).toHaveValue(long);
+    await look(page, "too-long");
+
+    // A message the backend refuses shows its reason, and the draft comes back.
+    await control(app.backend.url, "POST", "faults", {
+      route: "POST /api/v1/conversations/:id/messages",
+      status: 422,
+      detail: "That message can't be taken right now.",
+    });
+    await box.fill("One more thing");
+    await box.press("Enter");
+    await expect(
+      page.getByRole("alert").filter({ hasText: "That message can't be taken right now." }),
+    ).toBeVisible();
+    await expect(box).toHaveValue("One more thing");
     await look(page, "refused");
   });
 });

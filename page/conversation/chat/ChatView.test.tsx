@@ -503,6 +503,38 @@ describe("a reply in trouble", () => {
     expect(controller.stopReply).toHaveBeenCalledTimes(1);
   });
 
+  it("offers a stop under the reply for as long as it streams, beside the send spinner", async () => {
+    const user = message({ id: "local-user-1", role: "user", content: "Tell me a story" });
+    const streaming = message({ id: "local-assistant-1", role: "assistant", pending: true });
+    const { controller, set } = createFakeController({
+      messages: [user, streaming],
+      isSending: true,
+    });
+    mountChat(controller);
+    const log = screen.getByRole("log", { name: "Conversation" });
+    const stopIn = () => within(log).queryByRole("button", { name: "Stop the reply" });
+    // Offered already while the typing dots show, before any text arrived.
+    expect(stopIn()?.closest("article")?.classList.contains("chat-message--mentor")).toBe(true);
+    expect(screen.getByRole("button", { name: "Send message" }).getAttribute("aria-busy")).toBe(
+      "true",
+    );
+
+    await set({ messages: [user, { ...streaming, content: "Once upon" }], streamStalled: true });
+    expect(stopIn()).not.toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain("No reply for a while.");
+    fireEvent.click(within(log).getByRole("button", { name: "Stop the reply" }));
+    expect(controller.stopReply).toHaveBeenCalledTimes(1);
+
+    // A reply that is no longer streaming has nothing to stop.
+    await set({
+      messages: [user, { ...streaming, content: "Once upon", pending: false }],
+      isSending: false,
+      streamStalled: false,
+    });
+    expect(stopIn()).toBeNull();
+    expect(within(log).getByRole("button", { name: "Copy message" })).toBeTruthy();
+  });
+
   it("offers to send again the message whose reply never came", () => {
     const { controller } = createFakeController({
       notice: { kind: "error", text: "That reply didn't come through. Try sending again." },
@@ -515,14 +547,38 @@ describe("a reply in trouble", () => {
 
   it.each([
     ["a start is making its conversation", { busy: true }, "Hello", false],
-    // The backend alone knows how long a message may be: it says so when it refuses one.
-    ["the draft is very long", {}, "x".repeat(20_001), true],
+    ["the draft is past the backend's limit", {}, "x".repeat(20_001), false],
+    ["the draft is at the backend's limit", {}, "x".repeat(20_000), true],
+    ["only blanks take the draft past the limit", {}, `${"x".repeat(20_000)}  \n`, true],
   ])("send is enabled or not while %s", (_name, patch, text, enabled) => {
     const { controller } = createFakeController(patch);
     mountChat(controller);
     fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: text } });
     const send = screen.getByRole("button", { name: "Send message" }) as HTMLButtonElement;
     expect(send.disabled).toBe(!enabled);
+  });
+
+  it("holds a message longer than the backend takes, keeping the draft until it is shortened", async () => {
+    const { controller } = createFakeController();
+    const view = mountChat(controller);
+    const box = screen.getByRole("textbox", { name: "Message" });
+    const long = `${"x".repeat(20_000)} and one more thought`;
+    fireEvent.change(box, { target: { value: long } });
+    fireEvent.keyDown(box, { key: "Enter" });
+    fireEvent.click(screen.getByRole("button", { name: "Send message" }));
+    await flush();
+    expect(controller.sendText).not.toHaveBeenCalled();
+    expect(view.draft()).toBe(long);
+    expect(screen.getByText(/^Too long to send/).textContent).toBe(
+      "Too long to send — shorten it by 21 characters.",
+    );
+
+    const shortened = long.slice(0, 20_000);
+    fireEvent.change(box, { target: { value: shortened } });
+    expect(screen.queryByText(/^Too long to send/)).toBeNull();
+    fireEvent.keyDown(box, { key: "Enter" });
+    await flush();
+    expect(controller.sendText).toHaveBeenCalledWith(shortened, expect.anything());
   });
 });
 

@@ -133,6 +133,8 @@ export function ChatView({
     }
   };
 
+  const stopReply = useCallback(() => controller.stopReply(), [controller]);
+
   const stage = useCallback(
     (files: File[]) => {
       if (!controller.checkCanStageAttachment()) return;
@@ -179,6 +181,7 @@ export function ChatView({
       onOpenExternal={openAddress}
       onViewImage={setViewedImage}
       onMentorAction={onMentorAction === undefined ? undefined : openMentorAction}
+      onStopReply={stopReply}
     />
   );
   if (derived.showLoading) {
@@ -221,7 +224,7 @@ export function ChatView({
         {state.notice === null && state.streamStalled && (
           <NoticeLine
             notice={{ kind: "info", text: STREAM_STALLED }}
-            action={{ label: "Stop", onClick: () => controller.stopReply() }}
+            action={{ label: "Stop", onClick: stopReply }}
           />
         )}
         {checkIn !== null && (

@@ -5,6 +5,7 @@ import type { ChatMessage } from "../messages/chatMessage";
 import { CopyButton } from "./CopyButton";
 import { MarkdownBody } from "./MarkdownBody";
 import { MentorActionChips } from "./MentorActionChips";
+import { StopReplyButton } from "./StopReplyButton";
 import { TypingDots } from "./TypingDots";
 import { type MessageFile, messageFiles, messageImages, visibleText } from "./visibleContent";
 
@@ -16,6 +17,8 @@ export interface MessageItemProps {
   /** A shared image finished loading, so the list may have grown. */
   onImageLoad?: () => void;
   onMentorAction?: (action: MentorAction) => void;
+  /** Stops the reply this message is streaming; without it no stop control shows. */
+  onStopReply?: () => void;
 }
 
 function FileChip({ file, onOpen }: { file: MessageFile; onOpen: (address: string) => void }) {
@@ -52,6 +55,7 @@ function MessageItemView({
   onViewImage,
   onImageLoad,
   onMentorAction,
+  onStopReply,
 }: MessageItemProps) {
   const isUser = message.role === "user";
   const text = visibleText(message);
@@ -109,6 +113,11 @@ function MessageItemView({
       </div>
       {!isUser && message.mentorActions.length > 0 && (
         <MentorActionChips actions={message.mentorActions} onOpen={onMentorAction} />
+      )}
+      {!isUser && pending && onStopReply !== undefined && (
+        <div className="chat-message__footer">
+          <StopReplyButton onStop={onStopReply} />
+        </div>
       )}
       {(isVoice || copyable) && (
         <div className="chat-message__footer">

@@ -10,6 +10,8 @@ export interface MessageListProps {
   onOpenExternal: (address: string) => void;
   onViewImage: (url: string) => void;
   onMentorAction?: (action: MentorAction) => void;
+  /** Stops the reply streaming in; the streaming message offers it. */
+  onStopReply?: () => void;
 }
 
 export function MessageList({
@@ -18,6 +20,7 @@ export function MessageList({
   onOpenExternal,
   onViewImage,
   onMentorAction,
+  onStopReply,
 }: MessageListProps) {
   const { listRef, onScroll, keepAtBottom } = useStickToBottom(messages, visible);
   return (
@@ -46,6 +49,7 @@ export function MessageList({
             onViewImage={onViewImage}
             onImageLoad={keepAtBottom}
             onMentorAction={onMentorAction}
+            onStopReply={message.pending === true ? onStopReply : undefined}
           />
         </ErrorBoundary>
       ))}

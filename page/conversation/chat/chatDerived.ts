@@ -1,6 +1,7 @@
 // The chat view's derived values, recomputed from the three states on every change.
 import type { AttachmentTrayState } from "../attachments/attachmentTray";
 import type { ConversationState } from "../conversationState";
+import { isOverMessageLimit } from "../messageLimit";
 import { type ChatVoice, isCallLive } from "./chatVoice";
 
 export interface ChatInputs {
@@ -30,6 +31,7 @@ export function deriveChat({ conversation, tray, voice, draft }: ChatInputs): Ch
       (draft.trim() !== "" || hasItems) &&
       !conversation.isSending &&
       !conversation.busy &&
+      !isOverMessageLimit(draft) &&
       !tray.isUploading &&
       !tray.hasFailed &&
       !conversation.finishPrompt,

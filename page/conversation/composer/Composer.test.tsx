@@ -142,3 +142,44 @@ describe("buttons", () => {
     expect(send.querySelector("svg")).toBeNull();
   });
 });
+
+describe("message length", () => {
+  const x = (count: number) => "x".repeat(count);
+
+  it.each([
+    ["just short of the counter", x(17_999), null, false],
+    ["at the counter", x(18_000), "18,000 / 20,000", false],
+    ["blanks around a short text, which are not sent", `  ${x(17_999)}\n\n\n`, null, false],
+    ["at the limit", x(20_000), "20,000 / 20,000", false],
+    ["one past the limit", x(20_001), "20,001 / 20,000", true],
+    ["far past the limit", x(21_500), "21,500 / 20,000", true],
+  ])("with a draft %s", (_name, draft, count, over) => {
+    renderComposer({ draft });
+    const counter = document.querySelector(".composer__counter");
+    if (count === null) {
+      expect(counter).toBeNull();
+      return;
+    }
+    if (counter === null) throw new Error("No counter");
+    expect(counter.getAttribute("aria-live")).toBe("polite");
+    // Its own line, not inside the composer's box.
+    expect(counter.closest(".composer")).toBeNull();
+    expect(counter.querySelector(".composer__counter-count")?.textContent).toBe(count);
+    expect(counter.classList.contains("composer__counter--over")).toBe(over);
+    const send = screen.getByRole("button", { name: "Send message" });
+    const reason = counter.querySelector(".composer__counter-reason");
+    expect(reason !== null).toBe(over);
+    expect(send.getAttribute("aria-describedby")).toBe(over ? reason?.id : null);
+  });
+
+  it("says by how much a draft is too long", () => {
+    const { rerender } = renderComposer({ draft: x(20_001) });
+    expect(screen.getByText(/^Too long to send/).textContent).toBe(
+      "Too long to send — shorten it by 1 character.",
+    );
+    rerender({ draft: x(21_500) });
+    expect(screen.getByText(/^Too long to send/).textContent).toBe(
+      "Too long to send — shorten it by 1,500 characters.",
+    );
+  });
+});

@@ -1,8 +1,17 @@
-import { type ChangeEvent, type KeyboardEvent, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import { FILE_CHOOSER_ACCEPT } from "../attachments/attachmentLimits";
+import { isOverMessageLimit } from "../messageLimit";
+import { MessageCounter } from "./MessageCounter";
 import "./composer.css";
 
 /** The text area grows with its content up to this height, then scrolls. */
@@ -49,6 +58,8 @@ export function Composer({
 }: ComposerProps) {
   const areaRef = useRef<HTMLTextAreaElement>(null);
   const chooserRef = useRef<HTMLInputElement>(null);
+  const limitReasonId = useId();
+  const overLimit = isOverMessageLimit(draft);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows each new draft, and a draft put back while hidden is measured on return.
   useLayoutEffect(() => {
@@ -78,53 +89,57 @@ export function Composer({
   };
 
   return (
-    <div className="composer">
-      <textarea
-        ref={areaRef}
-        className="composer__input"
-        dir="auto"
-        rows={1}
-        value={draft}
-        placeholder="Share what’s on your mind…"
-        aria-label="Message"
-        onChange={(event) => onDraftChange(event.currentTarget.value)}
-        onKeyDown={onKeyDown}
-      />
-      <div className="composer__actions">
-        <input
-          ref={chooserRef}
-          className="composer__chooser"
-          type="file"
-          accept={FILE_CHOOSER_ACCEPT}
-          multiple
-          tabIndex={-1}
-          aria-hidden="true"
-          onChange={onChosen}
+    <>
+      <MessageCounter draft={draft} reasonId={limitReasonId} />
+      <div className="composer">
+        <textarea
+          ref={areaRef}
+          className="composer__input"
+          dir="auto"
+          rows={1}
+          value={draft}
+          placeholder="Share what’s on your mind…"
+          aria-label="Message"
+          onChange={(event) => onDraftChange(event.currentTarget.value)}
+          onKeyDown={onKeyDown}
         />
-        <IconButton
-          icon="paperclip"
-          label="Attach photos or PDFs"
-          disabled={attachDisabled}
-          onClick={() => chooserRef.current?.click()}
-        />
-        <IconButton
-          icon="mic"
-          label="Start a voice conversation"
-          disabled={micDisabled}
-          onClick={onMic}
-        />
-        <button
-          type="button"
-          className="composer__send"
-          aria-label="Send message"
-          title="Send message (Enter)"
-          aria-busy={sending}
-          disabled={!canSend}
-          onClick={onSend}
-        >
-          {sending ? <Spinner size="sm" tone="current" /> : <Icon name="arrow-up" size={18} />}
-        </button>
+        <div className="composer__actions">
+          <input
+            ref={chooserRef}
+            className="composer__chooser"
+            type="file"
+            accept={FILE_CHOOSER_ACCEPT}
+            multiple
+            tabIndex={-1}
+            aria-hidden="true"
+            onChange={onChosen}
+          />
+          <IconButton
+            icon="paperclip"
+            label="Attach photos or PDFs"
+            disabled={attachDisabled}
+            onClick={() => chooserRef.current?.click()}
+          />
+          <IconButton
+            icon="mic"
+            label="Start a voice conversation"
+            disabled={micDisabled}
+            onClick={onMic}
+          />
+          <button
+            type="button"
+            className="composer__send"
+            aria-label="Send message"
+            title="Send message (Enter)"
+            aria-busy={sending}
+            aria-describedby={overLimit ? limitReasonId : undefined}
+            disabled={!canSend}
+            onClick={onSend}
+          >
+            {sending ? <Spinner size="sm" tone="current" /> : <Icon name="arrow-up" size={18} />}
+          </button>
+        </div>
       </div>
-    </div>
+    </>
   );
 }

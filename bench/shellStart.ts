@@ -24,8 +24,6 @@ export async function runShellStartBench(runs = 15) {
     shell.log.info("bench done");
     rmSync(dir, { recursive: true, force: true });
   }
-  process.removeAllListeners("uncaughtException");
-  process.removeAllListeners("unhandledRejection");
   samples.sort((a, b) => a - b);
   return { shellStartMs: samples[Math.floor(samples.length / 2)] ?? 0 };
 }

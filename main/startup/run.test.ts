@@ -250,6 +250,21 @@ describe("start-up", () => {
       { level: "ERROR", event: name, meta: { [key]: "Error: boom" } },
     ]);
   });
+
+  it("takes its process-wide handlers off when it quits, and when start-up fails", async () => {
+    for (let index = 0; index < 3; index += 1) {
+      const { fake } = await start();
+      expect(PROCESS_EVENTS.map((event) => addedListeners(event).length)).toEqual([1, 1]);
+      fake.runtime.quit();
+      expect(PROCESS_EVENTS.map((event) => addedListeners(event).length)).toEqual([0, 0]);
+    }
+
+    const failing = fakeRuntime({ userDataDir: tempDir() });
+    const running = run(failing.runtime, { build: { ...BUILD, apiUrl: "not a url" } });
+    failing.ready();
+    await expect(running).rejects.toThrow("not a url");
+    expect(PROCESS_EVENTS.map((event) => addedListeners(event).length)).toEqual([0, 0]);
+  });
 });
 
 describe("the panel at launch", () => {

@@ -42,6 +42,7 @@ import { resolveDeviceName } from "./deviceName";
 import { resolveE2eMode } from "./e2eMode";
 import { lazy } from "./lazy";
 import type { PageConfig } from "./pageConfig";
+import { installProcessErrorHandlers } from "./processHandlers";
 import { createQuitSteps } from "./quitting";
 import { decideStartedHidden, shouldShowAtLaunch } from "./startedHidden";
 
@@ -83,14 +84,14 @@ export interface Shell {
 export async function run(runtime: DesktopRuntime, options: RunOptions = {}): Promise<Shell> {
   const log = createLogger({ dir: join(runtime.userDataDir, "logs"), echo: !runtime.packaged });
 
-  process.on("uncaughtException", (error) => log.error("uncaught exception", { error }));
-  process.on("unhandledRejection", (reason) => log.error("unhandled rejection", { reason }));
+  const removeProcessHandlers = installProcessErrorHandlers(log);
 
   try {
-    return await startShell(runtime, options.build ?? BUILD, log);
+    return await startShell(runtime, options.build ?? BUILD, log, removeProcessHandlers);
   } catch (reason) {
     // The entry point ends the process, so the failure is logged here as an unhandled one.
     log.error("unhandled rejection", { reason });
+    removeProcessHandlers();
     throw reason;
   }
 }
@@ -99,6 +100,7 @@ async function startShell(
   runtime: DesktopRuntime,
   build: BuildSettings,
   log: Logger,
+  removeProcessHandlers: () => void,
 ): Promise<Shell> {
   const { platform, packaged, env } = runtime;
   const mode = resolveE2eMode({ env, packaged });
@@ -343,7 +345,13 @@ async function startShell(
   // One quitting order, whoever starts the quit: an update install runs the same mark first.
   const quitting = createQuitSteps({
     panel,
-    stops: [() => poller.stop(), () => updater.stop(), () => shortcuts.dispose()],
+    // The process handlers go last, so the other steps' failures are still logged.
+    stops: [
+      () => poller.stop(),
+      () => updater.stop(),
+      () => shortcuts.dispose(),
+      removeProcessHandlers,
+    ],
   });
 
   registerIpc({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decideFullScreenReach } from "./fullScreen";
+import { decideFullScreenReach, decideInitialLevel } from "./fullScreen";
 import { buildToastXml } from "./toastXml";
 
 describe("decideFullScreenReach", () => {
@@ -14,6 +14,18 @@ describe("decideFullScreenReach", () => {
 
   it("on Windows leaves the window as it is", () => {
     expect(decideFullScreenReach("windows")).toEqual({ windowType: null, allWorkspaces: null });
+  });
+});
+
+describe("decideInitialLevel", () => {
+  // The "panel" window type is created floating; only the stored setting may keep it there.
+  it.each([
+    { platform: "macos", pinned: true, level: "floating" },
+    { platform: "macos", pinned: false, level: "normal" },
+    { platform: "windows", pinned: true, level: "floating" },
+    { platform: "windows", pinned: false, level: null },
+  ] as const)("$platform, pinned $pinned: $level", ({ platform, pinned, level }) => {
+    expect(decideInitialLevel({ platform, pinned })).toBe(level);
   });
 });
 

@@ -21,3 +21,15 @@ export function decideFullScreenReach(platform: Platform): FullScreenReach {
     allWorkspaces: { visibleOnFullScreen: true, skipTransformProcessType: true },
   };
 }
+
+/**
+ * The level to set right after creation, or null to keep the one the options gave. The "panel"
+ * window type starts at the floating level, so on macOS an unpinned panel is put back to normal.
+ */
+export function decideInitialLevel(input: {
+  platform: Platform;
+  pinned: boolean;
+}): "floating" | "normal" | null {
+  if (input.pinned) return "floating";
+  return decideFullScreenReach(input.platform).windowType === "panel" ? "normal" : null;
+}

@@ -33,7 +33,7 @@ import type {
   Unsubscribe,
   UpdateClient,
 } from "../types";
-import { decideFullScreenReach } from "./fullScreen";
+import { decideFullScreenReach, decideInitialLevel } from "./fullScreen";
 import { buildToastXml } from "./toastXml";
 import { createElectronUpdateClient } from "./updateClient";
 
@@ -111,7 +111,8 @@ function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWind
       webviewTag: false,
     },
   });
-  if (spec.alwaysOnTop) window.setAlwaysOnTop(true, "floating");
+  const level = decideInitialLevel({ platform, pinned: spec.alwaysOnTop });
+  if (level) window.setAlwaysOnTop(level === "floating", level);
   if (fullScreen.allWorkspaces) window.setVisibleOnAllWorkspaces(true, fullScreen.allWorkspaces);
   if (platform !== "macos") window.removeMenu();
   const contents = window.webContents;

@@ -303,3 +303,29 @@ describe("usage events and voice", () => {
     ).toBe(402);
   });
 });
+
+describe("a generated long conversation", () => {
+  it("becomes the open conversation with its messages, photos included", async () => {
+    const made = await t.api("/__dev/long-conversation", {
+      method: "POST",
+      auth: false,
+      json: { messages: 40 },
+    });
+    expect(made.status).toBe(201);
+    const { id } = (await made.json()) as { id: number };
+    const open = await json<Conversation>(`/api/v1/conversations/${id}`);
+    expect(open.ended_at).toBeNull();
+    expect(open.messages).toHaveLength(40);
+    expect(open.messages?.map((m) => m.role).slice(0, 2)).toEqual(["user", "assistant"]);
+    expect(open.messages?.some((m) => m.images.length === 1)).toBe(true);
+  });
+
+  it.each([0, 1.5, "many", 5_001])("refuses %s messages", async (messages) => {
+    const res = await t.api("/__dev/long-conversation", {
+      method: "POST",
+      auth: false,
+      json: { messages },
+    });
+    expect(res.status).toBe(422);
+  });
+});

@@ -11,6 +11,7 @@ import { invalid, sendJson, sendNoContent } from "../problem";
 import type { RequestContext, Router } from "../router";
 import { awaitsSummary } from "../store/conversations";
 import { firstOpenToday } from "../store/growth";
+import { makeLongConversation } from "../store/longConversation";
 import { writeReflection } from "../store/reflection";
 import { type DemoData, type NotificationRecord, nextId } from "../store/types";
 import { notificationWire } from "./notifications";
@@ -141,6 +142,22 @@ async function patchUser(ctx: RequestContext): Promise<void> {
   sendJson(ctx.res, 200, { user });
 }
 
+const LONG_CONVERSATION_MAX = 5_000;
+
+async function longConversation(ctx: RequestContext): Promise<void> {
+  const body = expectRecord(await ctx.body());
+  const count = body.messages;
+  if (
+    typeof count !== "number" ||
+    !Number.isInteger(count) ||
+    count < 1 ||
+    count > LONG_CONVERSATION_MAX
+  )
+    throw invalid(`\`messages\` must be a whole number from 1 to ${LONG_CONVERSATION_MAX}.`);
+  const conversation = makeLongConversation(ctx.app.store.data, ctx.app.now(), count);
+  sendJson(ctx.res, 201, { id: conversation.id, messages: conversation.messages.length });
+}
+
 function summarise(ctx: RequestContext): void {
   const data = ctx.app.store.data;
   const pending = data.conversations.filter(awaitsSummary);
@@ -187,5 +204,6 @@ export function devRoutes(r: Router): void {
   r.add("POST", "/__dev/token-reissue", reissue, dev);
   r.add("GET", "/__dev/sent", (ctx) => sendJson(ctx.res, 200, ctx.app.store.sent), dev);
   r.add("POST", "/__dev/summarise", summarise, dev);
+  r.add("POST", "/__dev/long-conversation", longConversation, dev);
   r.add("PATCH", "/__dev/user", patchUser, dev);
 }

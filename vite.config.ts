@@ -11,7 +11,7 @@ export default defineConfig({
     target: "chrome130",
     sourcemap: false,
     modulePreload: { polyfill: false },
-    // One bundle on purpose: the panel loads it from local disk, where splitting gains nothing.
+    // The sections beyond the chat are their own chunks (React.lazy), loaded while the panel is idle.
     chunkSizeWarningLimit: 800,
   },
 });

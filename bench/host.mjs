@@ -1,5 +1,5 @@
 // Page cold load to an interactive link screen, and shortcut press to a visible panel, on the
-// Chromium host against the local backend.
+// Chromium host against the local backend; then a switch to the Me section, warm.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -70,9 +70,47 @@ export async function runHostBench(runs = 7) {
     presses.push(performance.now() - start);
   }
 
+  // Switching to Me once signed in: the first switch loads and fills the section, the measured
+  // ones find its chunk and data warm.
+  await input.pressSequentially("DEM042");
+  await page.getByRole("button", { name: "Link this computer" }).click();
+  await page.getByRole("group", { name: "Section" }).waitFor();
+  const switches = [];
+  for (let index = 0; index <= runs; index += 1) {
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const tab = (name) =>
+            [...document.querySelectorAll('[aria-label="Section"] button')].find(
+              (button) => button.textContent === name,
+            );
+          tab("Chat").click();
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            tab("Me").click();
+            const painted = () => {
+              const heading = document.querySelector(".me-home__name");
+              if (heading === null || heading.getClientRects().length === 0) {
+                requestAnimationFrame(painted);
+                return;
+              }
+              // The frame that shows the heading is painted once the next task runs.
+              requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+            };
+            painted();
+          });
+        }),
+    );
+    if (index > 0) switches.push(ms);
+  }
+
   hooks.quit();
   await hooks.closed();
   await backend.close();
   rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
-  return { coldLoadMs: median(loads), shortcutToVisibleMs: median(presses) };
+  return {
+    coldLoadMs: median(loads),
+    shortcutToVisibleMs: median(presses),
+    switchToMeMs: median(switches),
+  };
 }

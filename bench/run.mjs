@@ -47,6 +47,7 @@ const host = await runHostBench();
 Object.assign(results, host);
 print("page cold load to interactive link screen", host.coldLoadMs, "ms (median)");
 print("shortcut press to visible panel", host.shortcutToVisibleMs, "ms (median)");
+print("switch to Me: press to painted home", host.switchToMeMs, "ms (median, warm; target ≤ 100)");
 
 const { runSizeBench } = await import(join(root, "bench", "size.mjs"));
 const size = await runSizeBench();
@@ -86,6 +87,12 @@ const { runShellStartBench } = await bundle("shellStart.ts");
 const shellStart = await runShellStartBench();
 Object.assign(results, shellStart);
 print("shell start: ready to bridge registered", shellStart.shellStartMs, "ms (median)");
+
+const { runVoiceBench } = await import(join(root, "bench", "voice.mjs"));
+const voice = await runVoiceBench();
+Object.assign(results, voice);
+print("voice: start press to live", voice.voiceStartToLiveMs, "ms (median, target ≤ 500)");
+print("voice: worker offer to answer", voice.voiceWorkerAnswerMs, "ms (median)");
 
 writeFileSync(join(root, "bench", "results.json"), `${JSON.stringify(results, null, 2)}\n`);
 process.exit(0);

@@ -77,6 +77,25 @@ describe("the user record and preferences", () => {
     expect(((await res.json()) as { detail: string }).detail).toBeTruthy();
   });
 
+  it("stores nothing of a refused change, not even its valid fields", async () => {
+    const me = async () =>
+      ((await (await t.api("/api/v1/me")).json()) as { user: Record<string, unknown> }).user;
+    const before = await me();
+    const stored = before.notification_preferences as Record<string, unknown>;
+    const refused = [
+      await t.api("/api/v1/me/notifications", {
+        method: "PATCH",
+        json: { ...stored, push_enabled: !stored.push_enabled, check_in_frequency: "off" },
+      }),
+      await t.api("/api/v1/me", {
+        method: "PATCH",
+        json: { voice_gender: "masculine", carry_over_actions: "yes" },
+      }),
+    ];
+    expect(refused.map((res) => res.status)).toEqual([422, 422]);
+    expect(await me()).toEqual(before);
+  });
+
   it("needs the token to change preferences", async () => {
     expect(
       (

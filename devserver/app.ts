@@ -1,4 +1,5 @@
 import type { DevStore } from "./store/store";
+import type { VoiceWorker } from "./voiceWorker";
 
 /** What every handler can reach: the store, the clock and the server's settings. */
 export interface App {
@@ -12,6 +13,8 @@ export interface App {
   readonly baseUrl: string;
   /** Where a realtime voice session sends its offer. */
   readonly voiceOfferUrl: string;
+  /** The local voice worker that answers those offers. */
+  readonly voice: VoiceWorker;
   /** Runs work later; pending work is dropped when the server closes. */
   later(work: () => void, ms: number): void;
 }

@@ -20,11 +20,14 @@ export interface DeviceInfo {
 }
 
 export type RedeemResult =
-  { ok: true; token: string; device: Device } | { ok: false; reason: "unknown_code" | "throttled" };
+  | { ok: true; token: string; device: Device }
+  | { ok: false; reason: "unknown_code" }
+  | { ok: false; reason: "throttled"; retryAfterS: number };
 
 export interface Auth {
   readonly linkCode: string;
-  redeem(code: string, info: DeviceInfo): RedeemResult;
+  /** `client` is the caller's address: wrong codes lock out only the client that typed them. */
+  redeem(code: string, info: DeviceInfo, client: string): RedeemResult;
   /** The device a bearer header belongs to, or null for a missing, unknown or revoked token. */
   authenticate(authorization: string | undefined): Device | null;
   /** A new token for a device that stays linked; earlier tokens keep working until revoked. */
@@ -61,7 +64,8 @@ export function readBearer(header: string | undefined): string | null {
 export function createAuth(options: { linkCode: string; now: () => number }): Auth {
   const devices = new Map<string, Device>();
   const tokens = new Map<string, string>();
-  let failedRedeems: number[] = [];
+  // Times of recent wrong codes, per client address.
+  const failedRedeems = new Map<string, number[]>();
   let deviceSeq = 0;
 
   function link(info: DeviceInfo): Device {
@@ -79,12 +83,21 @@ export function createAuth(options: { linkCode: string; now: () => number }): Au
   const auth: Auth = {
     linkCode: options.linkCode,
     reissue: { enabled: false, once: false },
-    redeem(code, info) {
+    redeem(code, info, client) {
       const now = options.now();
-      failedRedeems = failedRedeems.filter((t) => now - t < FAILED_REDEEM_WINDOW_MS);
-      if (failedRedeems.length >= MAX_FAILED_REDEEMS) return { ok: false, reason: "throttled" };
+      for (const [address, times] of failedRedeems) {
+        const recent = times.filter((t) => now - t < FAILED_REDEEM_WINDOW_MS);
+        if (recent.length === 0) failedRedeems.delete(address);
+        else failedRedeems.set(address, recent);
+      }
+      const failed = failedRedeems.get(client) ?? [];
+      if (failed.length >= MAX_FAILED_REDEEMS) {
+        const oldest = failed[failed.length - MAX_FAILED_REDEEMS] ?? now;
+        const retryAfterS = Math.ceil((oldest + FAILED_REDEEM_WINDOW_MS - now) / 1000);
+        return { ok: false, reason: "throttled", retryAfterS };
+      }
       if (code !== options.linkCode) {
-        failedRedeems.push(now);
+        failedRedeems.set(client, [...failed, now]);
         return { ok: false, reason: "unknown_code" };
       }
       const device = link(info);
@@ -137,7 +150,7 @@ export function createAuth(options: { linkCode: string; now: () => number }): Au
       return true;
     },
     clearThrottle() {
-      failedRedeems = [];
+      failedRedeems.clear();
     },
   };
   return auth;

@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { isAllowedHost, startDevServer } from "./server";
 import { startTestServer, type TestServer } from "./testing";
@@ -74,6 +75,28 @@ describe("linking and tokens", () => {
     });
     expect(res.status).toBe(429);
     expect(res.headers.get("retry-after")).toBe("600");
+  });
+
+  it("throttles only the client address that typed the wrong codes", async () => {
+    // A second loopback address stands in for another person's computer.
+    const redeemFrom = (localAddress: string, code: string) =>
+      new Promise<number>((resolve, reject) => {
+        const url = new URL("/api/v1/desktop_devices/redeem", t.server.url);
+        const req = request(
+          url,
+          { method: "POST", localAddress, headers: { "Content-Type": "application/json" } },
+          (res) => {
+            res.resume();
+            res.on("end", () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on("error", reject);
+        req.end(JSON.stringify(redeemBody(code)));
+      });
+    for (let i = 0; i < 5; i++) expect(await redeemFrom("127.0.0.1", "ABC123")).toBe(422);
+
+    expect(await redeemFrom("127.0.0.1", "DEM042")).toBe(429);
+    expect(await redeemFrom("127.0.0.2", "DEM042")).toBe(201);
   });
 
   it.each([

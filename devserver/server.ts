@@ -10,16 +10,18 @@ import { analyticsRoutes } from "./routes/analytics";
 import { connectionRoutes } from "./routes/connections";
 import { conversationRoutes } from "./routes/conversations";
 import { devRoutes } from "./routes/dev";
+import { devVoiceRoutes } from "./routes/devVoice";
 import { factRoutes } from "./routes/facts";
 import { growthRoutes } from "./routes/growth";
 import { identityRoutes } from "./routes/identity";
 import { notificationRoutes } from "./routes/notifications";
 import { streamRoutes } from "./routes/streams";
 import { uploadRoutes } from "./routes/uploads";
-import { voiceRoutes } from "./routes/voice";
+import { VOICE_OFFER_PATH, voiceRoutes } from "./routes/voice";
 import { logRequest } from "./sent";
 import type { SeedOptions } from "./store/seed";
 import { createDevStore, type DevStore } from "./store/store";
+import { createVoiceWorker } from "./voiceWorker";
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_PACE_MS = 40;
@@ -37,6 +39,8 @@ export interface DevServerOptions {
   allowedOrigins?: readonly string[];
   summaryDelayMs?: number;
   voiceOfferUrl?: string;
+  /** Wait between two scripted lines of a voice call; 0 speaks only when told. */
+  voiceTurnMs?: number;
   now?: () => number;
   /** Told about failures inside a handler; they answer 500. */
   onError?: (error: unknown) => void;
@@ -64,6 +68,7 @@ export function buildRouter(): Router {
     identityRoutes,
     connectionRoutes,
     devRoutes,
+    devVoiceRoutes,
   ]) {
     register(router);
   }
@@ -94,6 +99,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const onError =
     options.onError ?? ((error: unknown) => console.error("devserver: handler failed", error));
   const timers = new Set<NodeJS.Timeout>();
+  const voice = createVoiceWorker({ store, now, turnMs: options.voiceTurnMs });
   let port = 0;
 
   async function handle(req: IncomingMessage, res: ServerResponse, current: App): Promise<void> {
@@ -190,7 +196,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     paceMs: options.paceMs ?? DEFAULT_PACE_MS,
     summaryDelayMs: options.summaryDelayMs ?? DEFAULT_SUMMARY_DELAY_MS,
     baseUrl,
-    voiceOfferUrl: options.voiceOfferUrl ?? `${baseUrl}/voice/offer`,
+    voiceOfferUrl: options.voiceOfferUrl ?? `${baseUrl}${VOICE_OFFER_PATH}`,
+    voice,
     later(work, ms) {
       const timer = setTimeout(() => {
         timers.delete(timer);
@@ -224,9 +231,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url: baseUrl,
     port,
     store,
-    close() {
+    async close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      await voice.close();
       return new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();

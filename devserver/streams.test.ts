@@ -190,6 +190,27 @@ describe("message and opener streams", () => {
     expect(message.at(-1)?.event).toBe("complete");
   });
 
+  it("stores the user message only once it has confirmed it", async () => {
+    const created = await t.json<{ id: number }>("/api/v1/conversations", {
+      method: "POST",
+      json: { modality: "text", surface: "desktop" },
+    });
+    const path = `/api/v1/conversations/${created.id}/messages`;
+    await addFault({ route: `POST ${path}`, stream: { breakAfter: 0 } });
+    const res = await t.api(path, { method: "POST", headers: sse, json: { content: "Lost" } });
+    await expect(res.text()).rejects.toThrow();
+    const before = await t.json<StoredConversation>(`/api/v1/conversations/${created.id}`);
+    expect(before.messages).toEqual([]);
+
+    await t.api("/__dev/faults", { method: "DELETE", auth: false });
+    const events = await readEvents(
+      await t.api(path, { method: "POST", headers: sse, json: { content: "Kept" } }),
+    );
+    const after = await t.json<StoredConversation>(`/api/v1/conversations/${created.id}`);
+    expect(after.messages.map((m) => m.role)).toEqual(["user", "assistant"]);
+    expect(after.messages[0]?.id).toBe(events[0]?.data.id);
+  });
+
   it("answers 404 for an unknown conversation and 422 for a finished one", async () => {
     const unknown = await t.api("/api/v1/conversations/999999/messages", {
       method: "POST",

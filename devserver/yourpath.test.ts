@@ -374,3 +374,19 @@ describe("connections", () => {
     ).toBe(404);
   });
 });
+
+describe("the connection test control", () => {
+  it("puts a new person first in the list, and refuses a nameless or unknown one", async () => {
+    const add = (json: unknown) =>
+      t.api("/__dev/connections", { method: "POST", auth: false, json });
+    expect((await add({ name: "  Noor Haddad ", connection_type: "close_friend" })).status).toBe(
+      201,
+    );
+    const { records } = await json<{ records: { name: string; connection_type: string }[] }>(
+      "/api/v2/connections",
+    );
+    expect(records[0]).toMatchObject({ name: "Noor Haddad", connection_type: "close_friend" });
+    expect((await add({ name: " " })).status).toBe(422);
+    expect((await add({ name: "Kim", connection_type: "step_parent" })).status).toBe(422);
+  });
+});

@@ -3,6 +3,7 @@
 import { build as esbuild } from "esbuild";
 import { build as viteBuild } from "vite";
 import { devBuildSettings } from "./buildSettings.mjs";
+import { buildElectronBundles } from "./electronBundles.mjs";
 
 const only = process.argv.includes("--only")
   ? process.argv[process.argv.indexOf("--only") + 1]
@@ -45,24 +46,7 @@ async function buildShell() {
     entryPoints: ["main/platform/chromium/host.ts"],
     outfile: "dist/shell/chromium-host.mjs",
   });
-  await esbuild({
-    ...node,
-    format: "cjs",
-    entryPoints: ["main/platform/electron/main.ts"],
-    outfile: "dist/shell/electron-main.cjs",
-    external: ["electron", "electron-updater"],
-    packages: undefined,
-  });
-  await esbuild({
-    bundle: true,
-    platform: "browser",
-    format: "cjs",
-    target: "chrome130",
-    entryPoints: ["main/platform/electron/preload.ts"],
-    outfile: "dist/shell/preload.cjs",
-    external: ["electron"],
-    logLevel: "warning",
-  });
+  await buildElectronBundles("dist/shell", define);
   // The Chromium host wraps this script itself, so it stays a plain statement list.
   await esbuild({
     bundle: true,

@@ -1,13 +1,18 @@
-// Draws the tray pictures into resources/tray: macOS template PNGs (black on transparent,
-// the OS recolours them) and coloured Windows ICOs. No dependencies: shapes are signed
-// distance functions, anti-aliased by supersampling, encoded by hand.
+// Draws the tray pictures into resources/tray (macOS template PNGs, black on transparent, which
+// the OS recolours, and coloured Windows ICOs) and the app icon into resources/icons (ICNS for
+// macOS, ICO for Windows, PNG). No dependencies: shapes are signed distance functions,
+// anti-aliased by supersampling, encoded by hand.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "resources", "tray");
+const RESOURCES = join(dirname(fileURLToPath(import.meta.url)), "..", "resources");
+const OUT_DIR = join(RESOURCES, "tray");
+const ICON_DIR = join(RESOURCES, "icons");
 const SAMPLES = 8;
+// Large canvases have pixels small enough for fewer samples.
+const LARGE_SAMPLES = 4;
 
 // ---- geometry, in a unit box (x right, y down) ----
 
@@ -126,10 +131,40 @@ function colourPainter(live) {
   };
 }
 
+// ---- the app icon: the mint bubble on a dark rounded tile ----
+
+const TILE_TOP = [0x1a, 0x2a, 0x3a];
+const TILE_BOTTOM = [0x09, 0x0b, 0x11];
+
+function sdRoundedBox(x, y, cx, cy, half, radius) {
+  const qx = Math.abs(x - cx) - half + radius;
+  const qy = Math.abs(y - cy) - half + radius;
+  return length(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+}
+
+// `tile` is the tile's half size and `glyph` the glyph box's half size, both in canvas units.
+function appIconPainter({ tile, radius, glyph }) {
+  const bubblePaint = colourPainter(false);
+  return (x, y, pixel) => {
+    if (sdRoundedBox(x, y, 0.5, 0.5, tile, radius) >= 0) return CLEAR;
+    const gx = (x - 0.5 + glyph) / (2 * glyph);
+    const gy = (y - 0.5 + glyph) / (2 * glyph);
+    const ink = bubblePaint(gx, gy, (pixel / (2 * glyph)) * 2);
+    if (ink[3] > 0) return ink;
+    const t = Math.min(Math.max((y - (0.5 - tile)) / (2 * tile), 0), 1);
+    return [...mix(TILE_TOP, TILE_BOTTOM, t), 1];
+  };
+}
+
+// macOS draws icons on a grid whose tile leaves a margin of about a tenth of the canvas.
+const MAC_ICON = appIconPainter({ tile: 0.4, radius: 0.09, glyph: 0.25 });
+// Windows shows icons small and unmasked: the tile fills the canvas.
+const WIN_ICON = appIconPainter({ tile: 0.48, radius: 0.1, glyph: 0.31 });
+
 // ---- rasterising ----
 
 // `margin` in pixels keeps the glyph off the canvas edge.
-function render(size, margin, paint) {
+function render(size, margin, paint, samples = size >= 256 ? LARGE_SAMPLES : SAMPLES) {
   const box = size - 2 * margin;
   const pixel = 1 / box;
   const rgba = Buffer.alloc(size * size * 4);
@@ -139,10 +174,10 @@ function render(size, margin, paint) {
       let g = 0;
       let b = 0;
       let a = 0;
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = (px + (sx + 0.5) / SAMPLES - margin) / box;
-          const y = (py + (sy + 0.5) / SAMPLES - margin) / box;
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const x = (px + (sx + 0.5) / samples - margin) / box;
+          const y = (py + (sy + 0.5) / samples - margin) / box;
           const [cr, cg, cb, ca] = paint(x, y, pixel);
           r += cr * ca;
           g += cg * ca;
@@ -156,7 +191,7 @@ function render(size, margin, paint) {
         rgba[o + 1] = Math.round(g / a);
         rgba[o + 2] = Math.round(b / a);
       }
-      rgba[o + 3] = Math.round((a / (SAMPLES * SAMPLES)) * 255);
+      rgba[o + 3] = Math.round((a / (samples * samples)) * 255);
     }
   }
   return rgba;
@@ -230,16 +265,19 @@ function dibEntry(size, rgba) {
   return Buffer.concat([header, pixels, mask]);
 }
 
+// Entries of 256 pixels are stored as PNG (a width byte of 0 means 256), as Windows expects.
 function encodeIco(images) {
   const dir = Buffer.alloc(6 + 16 * images.length);
   dir.writeUInt16LE(1, 2);
   dir.writeUInt16LE(images.length, 4);
-  const bodies = images.map(({ size, rgba }) => dibEntry(size, rgba));
+  const bodies = images.map(({ size, rgba }) =>
+    size >= 256 ? encodePng(size, rgba) : dibEntry(size, rgba),
+  );
   let offset = dir.length;
   images.forEach(({ size }, i) => {
     const e = 6 + 16 * i;
-    dir[e] = size;
-    dir[e + 1] = size;
+    dir[e] = size >= 256 ? 0 : size;
+    dir[e + 1] = size >= 256 ? 0 : size;
     dir.writeUInt16LE(1, e + 4);
     dir.writeUInt16LE(32, e + 6);
     dir.writeUInt32LE(bodies[i].length, e + 8);
@@ -247,6 +285,53 @@ function encodeIco(images) {
     offset += bodies[i].length;
   });
   return Buffer.concat([dir, ...bodies]);
+}
+
+// ---- ICNS: PNG entries, each under the type code macOS reads for its pixel size ----
+
+const ICNS_TYPES = [
+  ["icp4", 16],
+  ["icp5", 32],
+  ["ic11", 32],
+  ["icp6", 64],
+  ["ic12", 64],
+  ["ic07", 128],
+  ["ic08", 256],
+  ["ic13", 256],
+  ["ic09", 512],
+  ["ic14", 512],
+  ["ic10", 1024],
+];
+
+function encodeIcns(pngBySize) {
+  const entries = ICNS_TYPES.map(([type, size]) => {
+    const png = pngBySize.get(size);
+    const head = Buffer.alloc(8);
+    head.write(type, 0, "ascii");
+    head.writeUInt32BE(png.length + 8, 4);
+    return Buffer.concat([head, png]);
+  });
+  const head = Buffer.alloc(8);
+  head.write("icns", 0, "ascii");
+  head.writeUInt32BE(8 + entries.reduce((total, entry) => total + entry.length, 0), 4);
+  return Buffer.concat([head, ...entries]);
+}
+
+function writeAppIcons() {
+  mkdirSync(ICON_DIR, { recursive: true });
+  const macPngs = new Map(
+    [16, 32, 64, 128, 256, 512, 1024].map((size) => [
+      size,
+      encodePng(size, render(size, 0, MAC_ICON)),
+    ]),
+  );
+  writeFileSync(join(ICON_DIR, "icon.icns"), encodeIcns(macPngs));
+  writeFileSync(join(ICON_DIR, "icon.png"), macPngs.get(1024));
+  const winImages = [16, 24, 32, 48, 64, 128, 256].map((size) => ({
+    size,
+    rgba: render(size, 0, WIN_ICON),
+  }));
+  writeFileSync(join(ICON_DIR, "icon.ico"), encodeIco(winImages));
 }
 
 // ---- output ----
@@ -269,3 +354,5 @@ writeTemplate("trayLiveTemplate", true);
 writeIco("trayWin.ico", false);
 writeIco("trayWinLive.ico", true);
 console.log(`tray icons written to ${OUT_DIR}`);
+writeAppIcons();
+console.log(`app icons written to ${ICON_DIR}`);

@@ -16,7 +16,6 @@ const NOTIFICATION_FLAGS = [
   "product_updates",
   "general_notifications",
 ] as const;
-const THROTTLE_RETRY_S = "600";
 
 function userBody(ctx: RequestContext): { user: UserRecord } {
   return { user: ctx.app.store.data.user };
@@ -40,7 +39,7 @@ async function redeem(ctx: RequestContext): Promise<void> {
     os_version: requiredString(body, "os_version", 100),
   };
   if (info.platform === "") throw invalid("`platform` is required.");
-  const result = ctx.app.store.auth.redeem(code, info);
+  const result = ctx.app.store.auth.redeem(code, info, ctx.req.socket.remoteAddress ?? "");
   if (!result.ok && result.reason === "throttled") {
     throw new HttpError(
       429,
@@ -50,7 +49,7 @@ async function redeem(ctx: RequestContext): Promise<void> {
         detail: "Too many wrong codes. Wait a few minutes and make a new code.",
         code: "rate_limited",
       },
-      { "Retry-After": THROTTLE_RETRY_S },
+      { "Retry-After": String(result.retryAfterS) },
     );
   }
   if (!result.ok) {

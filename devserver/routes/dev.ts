@@ -13,7 +13,13 @@ import { awaitsSummary } from "../store/conversations";
 import { firstOpenToday } from "../store/growth";
 import { makeLongConversation } from "../store/longConversation";
 import { writeReflection } from "../store/reflection";
-import { type DemoData, type NotificationRecord, nextId } from "../store/types";
+import {
+  CONNECTION_TYPES,
+  type ConnectionRecord,
+  type DemoData,
+  type NotificationRecord,
+  nextId,
+} from "../store/types";
 import { notificationWire } from "./notifications";
 import { todayOf } from "./today";
 
@@ -158,6 +164,40 @@ async function longConversation(ctx: RequestContext): Promise<void> {
   sendJson(ctx.res, 201, { id: conversation.id, messages: conversation.messages.length });
 }
 
+/** A person the user added elsewhere (on the phone), put first in the list. */
+async function addConnection(ctx: RequestContext): Promise<void> {
+  const body = expectRecord(await ctx.body());
+  const name = optionalString(body, "name", 80)?.trim() ?? "";
+  if (name === "") throw invalid("`name` is required.");
+  const type = optionalString(body, "connection_type", 40) ?? "other";
+  if (!(CONNECTION_TYPES as readonly string[]).includes(type)) {
+    throw invalid(`\`connection_type\` must be one of ${CONNECTION_TYPES.join(", ")}.`);
+  }
+  const data = ctx.app.store.data;
+  const record: ConnectionRecord = {
+    id: nextId(data),
+    name,
+    connection_type: type,
+    relationship_label: null,
+    born_on: null,
+    notes: null,
+    ended_on: null,
+    curation_state: "confirmed",
+    progress_stage: null,
+    scored: true,
+    source_quote: null,
+    principles: [],
+    strengths: [],
+    next_best_action: null,
+    reflections: [],
+    state: "listed",
+    is_new: false,
+    created_at: new Date(ctx.app.now()).toISOString(),
+  };
+  data.connections.unshift(record);
+  sendJson(ctx.res, 201, { id: record.id });
+}
+
 function summarise(ctx: RequestContext): void {
   const data = ctx.app.store.data;
   const pending = data.conversations.filter(awaitsSummary);
@@ -179,6 +219,7 @@ export function devRoutes(r: Router): void {
     "/__dev/reset",
     (ctx) => {
       ctx.app.store.reset();
+      ctx.app.voice.reset();
       sendNoContent(ctx.res);
     },
     dev,
@@ -206,4 +247,5 @@ export function devRoutes(r: Router): void {
   r.add("POST", "/__dev/summarise", summarise, dev);
   r.add("POST", "/__dev/long-conversation", longConversation, dev);
   r.add("PATCH", "/__dev/user", patchUser, dev);
+  r.add("POST", "/__dev/connections", addConnection, dev);
 }

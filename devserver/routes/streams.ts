@@ -83,18 +83,24 @@ async function streamReply(
   await writeEventStream(ctx.res, items(), { pace, fault: ctx.fault?.stream ?? null });
 }
 
-function storeUserMessage(
+/** The user message is stored only when its confirmation goes out, like every other event. */
+function userMessageItem(
   ctx: RequestContext,
   conversation: ConversationRecord,
   input: MessageInput,
 ): StreamItem {
-  const message = addMessage(ctx.app.store.data, conversation, ctx.app.now(), {
-    role: "user",
-    content: input.content,
-    imageIds: input.imageIds,
-    pdfIds: input.pdfIds,
-  });
-  return { event: "user_message", data: () => ({ id: message.id }) };
+  return {
+    event: "user_message",
+    data: () => {
+      const message = addMessage(ctx.app.store.data, conversation, ctx.app.now(), {
+        role: "user",
+        content: input.content,
+        imageIds: input.imageIds,
+        pdfIds: input.pdfIds,
+      });
+      return { id: message.id };
+    },
+  };
 }
 
 async function start(ctx: RequestContext): Promise<void> {
@@ -113,13 +119,8 @@ async function start(ctx: RequestContext): Promise<void> {
     event: "conversation",
     data: () => conversationWire(data, app.baseUrl, conversation, false),
   };
-  const confirmed = storeUserMessage(ctx, conversation, input);
-  await streamReply(
-    ctx,
-    conversation,
-    [opened, confirmed],
-    planReply(data, conversation, input.content, app.now()),
-  );
+  const reply = planReply(data, conversation, input.content, app.now());
+  await streamReply(ctx, conversation, [opened, userMessageItem(ctx, conversation, input)], reply);
 }
 
 async function message(ctx: RequestContext): Promise<void> {
@@ -128,8 +129,7 @@ async function message(ctx: RequestContext): Promise<void> {
   const data = ctx.app.store.data;
   const input = readMessage(expectRecord(await ctx.body()), data, conversation);
   const reply = planReply(data, conversation, input.content, ctx.app.now());
-  const confirmed = storeUserMessage(ctx, conversation, input);
-  await streamReply(ctx, conversation, [confirmed], reply);
+  await streamReply(ctx, conversation, [userMessageItem(ctx, conversation, input)], reply);
 }
 
 async function opener(ctx: RequestContext): Promise<void> {

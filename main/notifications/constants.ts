@@ -11,3 +11,6 @@ export const MODALITIES = ["text", "speech", "realtime"] as const;
 
 export const TEST_NOTIFICATION_TITLE = "Corvane";
 export const TEST_NOTIFICATION_BODY = "Notifications are on for this computer.";
+
+/** Notifications held for their clicks at most; older ones still reach the app by activation. */
+export const MAX_LIVE_NOTIFICATIONS = 50;

@@ -157,10 +157,22 @@ export interface PageSession {
   setPermissionCheckHandler(handler: (check: PermissionCheck) => boolean): void;
 }
 
+export interface LoginItemReport {
+  openAtLogin: boolean;
+  /** Windows: false when the entry exists but the user switched it off (Task Manager, Settings). */
+  willLaunch?: boolean;
+  /** macOS 13 and later: the login item's status. */
+  status?: "not-registered" | "enabled" | "requires-approval" | "not-found";
+}
+
 export interface NotificationSpec {
   title: string;
   body: string;
   silent: boolean;
+  /** A notification replaces an earlier one with the same tag. */
+  tag: string;
+  /** Handed to `onActivation` when the notification is clicked, in this run or a later one. */
+  activation: string;
 }
 
 export interface NotificationHandle {
@@ -191,31 +203,36 @@ export interface PowerSaveBlocker {
   stop(id: number): void;
 }
 
-/** The auto-update client: an event source plus three commands. */
-export type UpdateClientEvent =
-  | { kind: "checking" }
-  | { kind: "available"; version: string }
-  | { kind: "progress"; percent: number }
-  | { kind: "not-available" }
-  | { kind: "downloaded"; version: string }
-  | { kind: "error"; error: unknown };
+/** The auto-update client's report names and what each carries. */
+export interface UpdateClientEvents {
+  "checking-for-update": () => void;
+  "update-available": (info: { version: string }) => void;
+  "download-progress": (progress: { percent: number }) => void;
+  "update-not-available": () => void;
+  "update-downloaded": (info: { version: string }) => void;
+  error: (error: Error) => void;
+}
 
+export type UpdateClientEventName = keyof UpdateClientEvents;
+
+/** Where the client writes its own messages. */
+export interface UpdateClientLogger {
+  info(message?: unknown): void;
+  warn(message?: unknown): void;
+  error(message?: unknown): void;
+  debug?(message: string): void;
+}
+
+/** The auto-update client, in the shape of the Electron adapter's update library. */
 export interface UpdateClient {
-  configure(options: {
-    autoDownload: boolean;
-    autoInstallOnAppQuit: boolean;
-    allowDowngrade: boolean;
-    allowPrerelease: boolean;
-    logger: {
-      info(message: unknown): void;
-      warn(message: unknown): void;
-      error(message: unknown): void;
-      debug(message: unknown): void;
-    };
-  }): void;
-  onEvent(listener: (event: UpdateClientEvent) => void): void;
+  autoDownload: boolean;
+  autoInstallOnAppQuit: boolean;
+  allowDowngrade: boolean;
+  allowPrerelease: boolean;
+  logger: UpdateClientLogger | null;
   checkForUpdates(): Promise<unknown>;
-  quitAndInstall(silent: boolean, restart: boolean): void;
+  quitAndInstall(isSilent?: boolean, isForceRunAfter?: boolean): void;
+  on<E extends UpdateClientEventName>(event: E, listener: UpdateClientEvents[E]): unknown;
 }
 
 export type MediaAccessStatus = "granted" | "denied" | "restricted" | string;
@@ -261,6 +278,8 @@ export interface DesktopRuntime {
   /** macOS: whether the OS opened the app as a login item. */
   wasOpenedAsLoginItem(): boolean;
   setLoginItem(openAtLogin: boolean, args: string[]): void;
+  /** What the OS holds now for the app's login item started with `args`. */
+  readLoginItem(args: string[]): LoginItemReport;
   setActivationPolicy(policy: "regular" | "accessory"): void;
   /** macOS: whether the app's icon is in the Dock now; false elsewhere. */
   isDockVisible(): boolean;
@@ -295,6 +314,8 @@ export interface DesktopRuntime {
   readonly notifications: {
     isSupported(): boolean;
     create(spec: NotificationSpec): NotificationHandle;
+    /** Windows: every click on the app's notifications, earlier runs' included, with its `activation`. */
+    onActivation(listener: (activation: string) => void): () => void;
   };
   readonly globalShortcut: GlobalShortcutService;
   readonly encryption: StringEncryption;

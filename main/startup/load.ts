@@ -1,7 +1,7 @@
 import type { Platform } from "../platform/types";
-import { APP_ID } from "./buildSettings";
 import { decideDebugFlags } from "./debugFlags";
 import { type E2eMode, resolveE2eMode } from "./e2eMode";
+import { appIdentity } from "./identity";
 import { devUserDataDir } from "./userDataDir";
 
 /** What the process offers before the platform is ready. */
@@ -28,7 +28,7 @@ export type LoadResult =
 
 /** The steps that happen at load, before `run`. */
 export async function load(boot: BootPort): Promise<LoadResult> {
-  if (boot.platform === "windows") boot.setAppUserModelId(APP_ID);
+  if (boot.platform === "windows") boot.setAppUserModelId(appIdentity(boot.packaged).appId);
   boot.registerAppScheme();
   const mode = resolveE2eMode({ env: boot.env, packaged: boot.packaged });
   if (mode.kind === "misconfigured") {

@@ -496,6 +496,68 @@ describe("OS events", () => {
   });
 });
 
+describe("notifications from the OS", () => {
+  it("a click on a toast shown by an earlier run shows the panel and hands the page its open event", async () => {
+    const { fake, window } = await start({
+      settings: { firstRunComplete: true },
+      argv: ["--hidden"],
+    });
+    expect(window.state.visible).toBe(false);
+
+    fake.activateNotification(
+      `row:${JSON.stringify({ id: "12", data: { kind: "daily_check_in", opener: "Morning!" } })}`,
+    );
+
+    expect(window.state.visible).toBe(true);
+    await expect(fake.invoke("notifications:take-pending", PAGE)).resolves.toEqual({
+      pushNotificationId: "12",
+      kind: "daily_check_in",
+      modality: null,
+      opener: "Morning!",
+      actionId: null,
+      data: { kind: "daily_check_in", opener: "Morning!" },
+    });
+  });
+});
+
+describe("the login item", () => {
+  it("is written only when the OS holds something else, and left off when the user switched it off there", async () => {
+    const held = await start({
+      packaged: true,
+      loginItem: { openAtLogin: true, willLaunch: true },
+    });
+    const switchedOff = await start({
+      packaged: true,
+      loginItem: { openAtLogin: true, willLaunch: false },
+    });
+    const missing = await start({ packaged: true });
+
+    expect(held.fake.record.loginItems).toEqual([]);
+    expect(switchedOff.fake.record.loginItems).toEqual([]);
+    expect(missing.fake.record.loginItems).toEqual([{ openAtLogin: true, args: ["--hidden"] }]);
+
+    await switchedOff.fake.invoke("settings:set", PAGE, { launchAtLogin: false });
+    await switchedOff.fake.invoke("settings:set", PAGE, { launchAtLogin: true });
+    expect(switchedOff.fake.record.loginItems).toEqual([
+      { openAtLogin: false, args: ["--hidden"] },
+      { openAtLogin: true, args: ["--hidden"] },
+    ]);
+  });
+});
+
+describe("quitting for an update install", () => {
+  it("the quitting mark alone lets the panel close and leaves the rest running", async () => {
+    const { fake, shell, window } = await start();
+    window.pageReady();
+
+    shell.markQuitting();
+
+    expect(window.requestClose()).toBe(true);
+    expect(fake.record.quitCalls).toBe(0);
+    expect(fake.record.shortcuts.size).toBe(1);
+  });
+});
+
 describe("automation mode and the OS services it replaces", () => {
   const automationEnv = (dir: string) => ({ CV_E2E: "1", CV_USER_DATA_DIR: dir });
   const MEMORY_ONLY = "OS encryption unavailable: the token will be kept in memory only";
@@ -554,5 +616,81 @@ describe("automation mode and the OS services it replaces", () => {
       persisted ? "page.token" : null,
     );
     expect(existsSync(join(dir, "token.bin"))).toBe(persisted);
+  });
+});
+
+describe("updates", () => {
+  const statusEvents = (window: Started["window"]) =>
+    window.sent.filter((event) => event.channel === "update:status").map((event) => event.payload);
+
+  it("a development build answers disabled and never touches the update client", async () => {
+    const { fake } = await start();
+    const disabled = { state: "disabled", currentVersion: BUILD.appVersion };
+    await expect(fake.invoke("updates:get-status", PAGE)).resolves.toEqual(disabled);
+    await expect(fake.invoke("updates:check-now", PAGE)).resolves.toEqual(disabled);
+    await expect(fake.invoke("updates:install-and-restart", PAGE)).resolves.toBeUndefined();
+    expect(fake.updateClient.checkRequests).toBe(0);
+    expect(fake.updateClient.autoDownload).toBe(false);
+    expect(fake.record.quitCalls).toBe(0);
+  });
+
+  it("a packaged build sends each status to the page and installs through a quit that lets the panel close", async () => {
+    const { fake, window } = await start({ packaged: true });
+    window.pageReady();
+    const client = fake.updateClient;
+    client.answerChecks(async () => {
+      client.report("checking-for-update");
+      client.report("update-available", { version: "9.9.0" });
+    });
+    await expect(fake.invoke("updates:check-now", PAGE)).resolves.toMatchObject({
+      state: "downloading",
+      availableVersion: "9.9.0",
+      percent: 0,
+    });
+    client.report("update-downloaded", { version: "9.9.0" });
+    expect(statusEvents(window).map((status) => (status as { state: string }).state)).toEqual([
+      "checking",
+      "downloading",
+      "downloaded",
+    ]);
+
+    await fake.invoke("updates:install-and-restart", PAGE);
+    expect(client.installRequests).toEqual([{ isSilent: false, isForceRunAfter: true }]);
+    expect(fake.record.quitCalls).toBe(1);
+    expect(window.requestClose()).toBe(true);
+  });
+
+  it("a packaged build checks 15 s after start, and quitting stops the timers", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      const { fake } = await start({ packaged: true });
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(fake.updateClient.checkRequests).toBe(1);
+      fake.runtime.quit();
+      await vi.advanceTimersByTimeAsync(21_600_000);
+      expect(fake.updateClient.checkRequests).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("automation mode with scripted updates reads the client's reports but never checks by itself", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      const dir = tempDir();
+      const env = { CV_E2E: "1", CV_USER_DATA_DIR: dir, CV_SCRIPTED_UPDATES: "1" };
+      const { fake, window } = await start({ userDataDir: dir, env });
+      window.pageReady();
+      await vi.advanceTimersByTimeAsync(21_600_000);
+      expect(fake.updateClient.checkRequests).toBe(0);
+      fake.updateClient.report("update-downloaded", { version: "9.9.0" });
+      await expect(fake.invoke("updates:get-status", PAGE)).resolves.toMatchObject({
+        state: "downloaded",
+        availableVersion: "9.9.0",
+      });
+      expect(statusEvents(window)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -32,6 +32,8 @@ import { createSettingsStore } from "../settings/store";
 import { NO_GLOBAL_SHORTCUT } from "../shortcut/inert";
 import { createShortcutManager } from "../shortcut/manager";
 import { createTray } from "../tray/tray";
+import { createShellUpdater } from "../updates/shellUpdater";
+import type { Updater } from "../updates/updater";
 import { createVoiceOfferService } from "../voice/offerService";
 import { BUILD, type BuildSettings } from "./buildSettings";
 import { buildConfig } from "./config";
@@ -39,6 +41,7 @@ import { resolveDeviceName } from "./deviceName";
 import { resolveE2eMode } from "./e2eMode";
 import { lazy } from "./lazy";
 import type { PageConfig } from "./pageConfig";
+import { createQuitSteps } from "./quitting";
 import { decideStartedHidden, shouldShowAtLaunch } from "./startedHidden";
 
 /** The environment variable naming a development page server (development builds only). */
@@ -67,9 +70,12 @@ export interface Shell {
   session: ReturnType<typeof createSession>;
   settings: ReturnType<typeof createSettingsService>;
   link: ReturnType<typeof createRendererLink>;
+  updater: Updater;
   setCallActive(active: boolean): void;
   /** What a press of the global shortcut does (automation mode registers none with the OS). */
   pressShortcut(): void;
+  /** The quitting mark alone, for an update install that closes the windows before quitting. */
+  markQuitting(): void;
   startedHidden: boolean;
 }
 
@@ -263,7 +269,9 @@ async function startShell(
       packaged,
       e2e: testing,
       env,
+      platform,
       setLoginItem: (openAtLogin, args) => runtime.setLoginItem(openAtLogin, args),
+      readLoginItem: (args) => runtime.readLoginItem(args),
       log,
     }),
     applyShowInDock: createDockPresenceApplier({
@@ -278,7 +286,12 @@ async function startShell(
   });
   settings.applyStored();
 
-  const presenter = createNotificationPresenter({ notifications: runtime.notifications, log });
+  const onNotificationClick = createNotificationClickHandler({ api, panel, link, log });
+  const presenter = createNotificationPresenter({
+    notifications: runtime.notifications,
+    onEarlierClick: onNotificationClick,
+    log,
+  });
   const poller = createNotificationPoller({
     api,
     settings: store,
@@ -286,7 +299,7 @@ async function startShell(
     onRows: createShowRows({
       presenter,
       link,
-      onClick: createNotificationClickHandler({ api, panel, link, log }),
+      onClick: onNotificationClick,
     }),
     isOnline: () => runtime.isOnline(),
     pollIntervalMs: pollInterval(env, packaged),
@@ -297,6 +310,13 @@ async function startShell(
   runtime.power.onResume(() => {
     link.send("power:resume");
     void poller.pollNow("resume");
+  });
+
+  const updater = createShellUpdater({
+    runtime,
+    currentVersion: build.appVersion,
+    log,
+    onStatus: (status) => link.send("update:status", status),
   });
 
   const voiceOffer = createVoiceOfferService({
@@ -338,6 +358,7 @@ async function startShell(
     showTestNotification: () => presenter.showTest(),
     openExternal: (url) => runtime.openExternal(url),
     voiceOffer,
+    updater,
     quit: () => runtime.quit(),
   });
 
@@ -346,12 +367,13 @@ async function startShell(
     runtime.onReopen(() => panel.handleActivation("reopen", store.get().showInDock));
     runtime.onBecameActive(() => panel.handleActivation("became-active", store.get().showInDock));
   }
-  runtime.onBeforeQuit(() => {
-    panel.prepareToQuit();
-    poller.stop();
-    shortcuts.dispose();
+  const quitting = createQuitSteps({
+    panel,
+    stops: [() => poller.stop(), () => updater.stop(), () => shortcuts.dispose()],
   });
+  runtime.onBeforeQuit(quitting.beforeQuit);
   if (session.getToken() !== null) poller.start();
+  if (!testing) updater.start();
 
   const startedHidden = decideStartedHidden({
     argv: runtime.argv,
@@ -372,8 +394,10 @@ async function startShell(
     session,
     settings,
     link,
+    updater,
     setCallActive: (active) => calls.setActive(active),
     pressShortcut: onShortcutPress,
+    markQuitting: quitting.markQuitting,
     startedHidden,
   };
 }

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { Platform, ToolResult } from "../platform/types";
-import { APP_ID, BUILD } from "./buildSettings";
+import { APP_ID, APP_NAME, BUILD } from "./buildSettings";
 import { buildConfig } from "./config";
 import { decideDebugFlags } from "./debugFlags";
 import {
@@ -11,6 +11,7 @@ import {
   sanitizeDeviceName,
 } from "./deviceName";
 import { E2E_MISCONFIGURED_REASON, resolveE2eMode } from "./e2eMode";
+import { appIdentity } from "./identity";
 import { lazy } from "./lazy";
 import { type BootPort, load } from "./load";
 import { currentPlatform } from "./platform";
@@ -215,6 +216,18 @@ describe("decideDebugFlags", () => {
   });
 });
 
+describe("appIdentity", () => {
+  it("gives development builds an id and name of their own, never the release's", () => {
+    const release = appIdentity(true);
+    const dev = appIdentity(false);
+    expect(release).toEqual({ appId: APP_ID, name: APP_NAME });
+    expect(dev.appId).not.toBe(release.appId);
+    expect(dev.name).not.toBe(release.name);
+    // The name is also the folder of the development profile.
+    expect(dev.name).toBe("Corvane (Dev)");
+  });
+});
+
 describe("devUserDataDir", () => {
   const root = "/home/ann/.config";
   it.each([
@@ -324,12 +337,18 @@ describe("load", () => {
       "Windows development build",
       {},
       [
-        `setAppUserModelId ${APP_ID}`,
+        `setAppUserModelId ${APP_ID}.dev`,
         "registerAppScheme",
         `setUserDataDir ${DEV_DIR}`,
         "requestSingleInstanceLock",
       ],
       { kind: "run", mode: { kind: "off" }, userDataDir: DEV_DIR },
+    ],
+    [
+      "Windows packaged build",
+      { packaged: true },
+      [`setAppUserModelId ${APP_ID}`, "registerAppScheme", "requestSingleInstanceLock"],
+      { kind: "run", mode: { kind: "off" }, userDataDir: PACKAGED_DIR },
     ],
     [
       "macOS packaged build",
@@ -360,7 +379,7 @@ describe("load", () => {
     [
       "misconfigured automation mode",
       { env: { CV_E2E: "1", CV_USER_DATA_DIR: "profiles/e2e" } },
-      [`setAppUserModelId ${APP_ID}`, "registerAppScheme", "writeStderr", "exit 1"],
+      [`setAppUserModelId ${APP_ID}.dev`, "registerAppScheme", "writeStderr", "exit 1"],
       [`${E2E_MISCONFIGURED_REASON}\n`],
       { kind: "exited", code: 1 },
     ],

@@ -71,7 +71,7 @@ describe("continuing a session from its transcript", () => {
     });
     await screen.findByRole("button", { name: "Start chat: Plan my week" });
     fireEvent.click(button("Reflect"));
-    fireEvent.click(button("Continue session 5"));
+    fireEvent.click(await screen.findByRole("button", { name: "Continue session 5" }));
 
     expect(pressedTabs()).toEqual(["Chat"]);
     await waitFor(() =>

@@ -75,7 +75,8 @@ describe("setting up the signed-in panel", () => {
     expect(panel.track).toHaveBeenCalledWith("growth_entry_tapped", {
       source: "desktop_notification",
     });
-    await waitFor(() => expect(panel.requests("GET /api/v1/conversations")).toHaveLength(1));
+    // The chat's default conversation, and the Me home's list below Growth.
+    await waitFor(() => expect(panel.requests("GET /api/v1/conversations")).toHaveLength(2));
   });
 });
 
@@ -86,17 +87,17 @@ describe("sections and the settings overlay", () => {
     expect(pressedTabs()).toEqual(["Chat"]);
 
     fireEvent.click(button("Reflect"));
-    screen.getByRole("heading", { name: "Reflect" });
+    await screen.findByRole("heading", { name: "Reflect" });
     expect(screen.queryByRole("button", { name: "End session" })).toBeNull();
 
     fireEvent.click(button("Me"));
-    screen.getByRole("heading", { name: "Me" });
+    await screen.findByRole("heading", { name: "Welcome" });
     expect(screen.queryByRole("heading", { name: "Reflect" })).toBeNull();
     expect(pressedTabs()).toEqual(["Me"]);
 
     fireEvent.click(button("Chat"));
     await starters();
-    expect(screen.queryByRole("heading", { name: "Me" })).toBeNull();
+    expect(screen.queryByRole("heading", { name: "Welcome" })).toBeNull();
     expect(panel.setScreen.mock.calls.map(([name]) => name)).toEqual([
       "conversation",
       "reflect",
@@ -109,9 +110,10 @@ describe("sections and the settings overlay", () => {
     const panel = renderPanel();
     await starters();
     fireEvent.click(button("Reflect"));
+    await screen.findByRole("heading", { name: "Reflect" });
 
     fireEvent.click(button("Settings"));
-    screen.getByRole("heading", { name: "Settings" });
+    await screen.findByRole("heading", { name: "Settings" });
     expect(button("Settings").getAttribute("aria-pressed")).toBe("true");
     expect(pressedTabs()).toEqual([]);
     expect(screen.queryByRole("heading", { name: "Reflect" })).toBeNull();
@@ -132,6 +134,8 @@ describe("sections and the settings overlay", () => {
     await starters();
     fireEvent.click(button("Settings"));
     fireEvent.click(button("Sign out"));
+    const confirmation = await screen.findByRole("alertdialog", { name: "Sign out" });
+    fireEvent.click(within(confirmation).getByRole("button", { name: "Sign out" }));
 
     await screen.findByText("unauthenticated");
     expect(panel.requests("DELETE /api/v1/desktop_devices/current")).toHaveLength(1);
@@ -229,7 +233,7 @@ describe("during a call", () => {
     expect(panel.setScreen).toHaveBeenLastCalledWith("growth");
 
     fireEvent.click(button("Back"));
-    screen.getByRole("heading", { name: "Me" });
+    screen.getByRole("heading", { name: "Welcome" });
   });
 });
 

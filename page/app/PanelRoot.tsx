@@ -20,11 +20,15 @@ import {
 } from "../conversation/conversationTexts";
 import type { MentorAction } from "../conversation/mentorActions";
 import { type GrowthRoute, growthRouteForMentorAction } from "../growth/growthRoute";
+import { UpdateBanner } from "../settings/UpdateBanner";
 import { useDialogs } from "../ui/DialogProvider";
+import { SectionBoundary } from "../ui/ErrorBoundary";
 import type { Section } from "../ui/HeaderBar";
 import { HeaderBar } from "../ui/HeaderBar";
 import { useSettings } from "../ui/SettingsProvider";
 import { useUsageRecorder } from "../usage/recorderContext";
+import { usePanelVoice } from "../voice/usePanelVoice";
+import { VoiceControls } from "../voice/VoiceControls";
 import { invalidateConversationData } from "./conversationData";
 import { createForegroundGate, listenForForeground } from "./foregroundTriggers";
 import { createHeldCheckIn } from "./heldCheckIn";
@@ -56,9 +60,12 @@ import {
   showChat,
 } from "./routing/panelRoute";
 import { panelScreenName } from "./routing/screenName";
-import { MeStack } from "./sections/MeStack";
-import { ReflectSection } from "./sections/ReflectSection";
-import { SettingsOverlay } from "./sections/SettingsOverlay";
+import {
+  MeStack,
+  ReflectSection,
+  SettingsOverlay,
+  usePrefetchSectionsWhenIdle,
+} from "./sections/lazySections";
 import "./panelRoot.css";
 
 /** How long quitting waits for the last usage events to go out. */
@@ -95,7 +102,7 @@ export interface PanelRootProps {
  * The signed-in panel: owns the conversation controller and the attachment tray for this
  * signed-in period, holds the section and overlay, and routes every shell event.
  */
-export function PanelRoot({ voice }: PanelRootProps) {
+export function PanelRoot({ voice: voiceOverride }: PanelRootProps) {
   const auth = useAuth();
   const recorder = useUsageRecorder();
   const dialogs = useDialogs();
@@ -107,8 +114,7 @@ export function PanelRoot({ voice }: PanelRootProps) {
   const [focusRequest, setFocusRequest] = useState(0);
 
   // Handlers run after waits and from long-lived subscriptions: they read the latest values.
-  const latest = useRef({ auth, dialogs, voice, draft, route });
-  latest.current = { auth, dialogs, voice, draft, route };
+  const latest = useRef({ auth, dialogs, voice: voiceOverride, draft, route });
 
   const [owned] = useState(() => {
     const endpoints = getCoreEndpoints();
@@ -127,6 +133,9 @@ export function PanelRoot({ voice }: PanelRootProps) {
     return { controller, tray, heldCheckIn: createHeldCheckIn() };
   });
   const { controller, tray, heldCheckIn } = owned;
+  const panelVoice = usePanelVoice(controller, recorder);
+  const voice = voiceOverride ?? panelVoice.voice;
+  latest.current = { auth, dialogs, voice, draft, route };
 
   const handlers = useMemo(() => {
     const go = (move: (current: PanelRoute) => PanelRoute) => setRoute(move);
@@ -350,6 +359,8 @@ export function PanelRoot({ voice }: PanelRootProps) {
     [held, handlers],
   );
 
+  usePrefetchSectionsWhenIdle();
+
   const pinned = settings?.pinned ?? false;
   const user = auth.user;
 
@@ -362,56 +373,70 @@ export function PanelRoot({ voice }: PanelRootProps) {
         settings={{ open: route.overlay === "settings", onToggle: handlers.toggleSettings }}
         onClosePanel={handlers.hidePanel}
       />
+      <UpdateBanner callInProgress={callLive} />
       <div className="panel-root">
-        <ChatView
-          controller={controller}
-          tray={tray}
-          voice={voice}
-          draft={draft}
-          onDraftChange={setDraft}
-          focusRequest={focusRequest}
-          visible={isChatVisible(route)}
-          onMentorAction={handlers.openMentorAction}
-          onEndSession={() => void handlers.endSession()}
-          checkIn={checkIn}
-          onFinished={handlers.conversationFinished}
-          onDiscarded={handlers.conversationDiscarded}
-        />
-        {hasMe(route.trail) && (
-          <MeStack
-            routes={meRoutes(route.trail)}
-            onPush={handlers.pushMe}
-            onReplaceTop={handlers.replaceTopMe}
-            onBack={handlers.goBack}
-            user={user}
-            visible={isMeVisible(route)}
-            growth={{ route: route.growthRoute, onNavigate: handlers.navigateGrowth }}
-            onOpenGrowth={handlers.openGrowthFromMe}
-            onOpenSession={handlers.openSessionFromMe}
-            onDiscuss={handlers.discuss}
+        <SectionBoundary name="chat">
+          <ChatView
+            controller={controller}
+            tray={tray}
+            voice={voice}
+            draft={draft}
+            onDraftChange={setDraft}
+            focusRequest={focusRequest}
+            visible={isChatVisible(route)}
+            onMentorAction={handlers.openMentorAction}
+            onEndSession={() => void handlers.endSession()}
+            checkIn={checkIn}
+            onFinished={handlers.conversationFinished}
+            onDiscarded={handlers.conversationDiscarded}
+            voiceControls={
+              voiceOverride === undefined && (
+                <VoiceControls session={panelVoice.session} controller={controller} />
+              )
+            }
           />
+        </SectionBoundary>
+        {hasMe(route.trail) && (
+          <SectionBoundary name="me">
+            <MeStack
+              routes={meRoutes(route.trail)}
+              onPush={handlers.pushMe}
+              onReplaceTop={handlers.replaceTopMe}
+              onBack={handlers.goBack}
+              user={user}
+              visible={isMeVisible(route)}
+              growth={{ route: route.growthRoute, onNavigate: handlers.navigateGrowth }}
+              onOpenGrowth={handlers.openGrowthFromMe}
+              onOpenSession={handlers.openSessionFromMe}
+              onDiscuss={handlers.discuss}
+            />
+          </SectionBoundary>
         )}
         {route.section === "reflect" && (
-          <ReflectSection
-            route={route.reflectRoute}
-            onNavigate={handlers.navigateReflect}
-            onContinue={(id) => void handlers.continueSession(id)}
-            onOpenChat={handlers.openChat}
-            onDeleted={(id) => void handlers.sessionDeleted(id)}
-            onBackFromSession={topIsSession(route.trail) ? handlers.goBack : undefined}
-            onOpenPerson={handlers.openPersonFromSession}
-            onOpenIdentityFact={handlers.openIdentityFactFromSession}
-            identityEntryPoints={user?.identity_entry_points_enabled === true}
-            visible={isReflectVisible(route)}
-          />
+          <SectionBoundary name="reflect">
+            <ReflectSection
+              route={route.reflectRoute}
+              onNavigate={handlers.navigateReflect}
+              onContinue={(id) => void handlers.continueSession(id)}
+              onOpenChat={handlers.openChat}
+              onDeleted={(id) => void handlers.sessionDeleted(id)}
+              onBackFromSession={topIsSession(route.trail) ? handlers.goBack : undefined}
+              onOpenPerson={handlers.openPersonFromSession}
+              onOpenIdentityFact={handlers.openIdentityFactFromSession}
+              identityEntryPoints={user?.identity_entry_points_enabled === true}
+              visible={isReflectVisible(route)}
+            />
+          </SectionBoundary>
         )}
         {route.overlay === "settings" && (
-          <SettingsOverlay
-            user={user}
-            onClose={handlers.closeSettings}
-            onSignOut={handlers.signOut}
-            onQuit={handlers.quit}
-          />
+          <SectionBoundary name="settings">
+            <SettingsOverlay
+              user={user}
+              onClose={handlers.closeSettings}
+              onSignOut={handlers.signOut}
+              onQuit={handlers.quit}
+            />
+          </SectionBoundary>
         )}
       </div>
     </>

@@ -38,6 +38,8 @@ describe("parseEventBlock", () => {
     ["comments only", ": keep-alive\n: another"],
     ["no data line", "event: delta\nid: 3"],
     ["nothing", ""],
+    ["field names one letter off data", "dota: x\ndatax: y\ndat: z\nDATA: w"],
+    ["field names one letter off event, then no data", "eventy: delta\nevnt: delta\nevent"],
   ])("yields no frame for %s", (_name, block) => {
     expect(parseEventBlock(block)).toBeNull();
   });
@@ -82,6 +84,25 @@ describe("readEventFrames", () => {
       { event: "delta", data: '{"delta":"a"}' },
       { event: "complete", data: '{"id":1}' },
     ]);
+  });
+
+  it("takes only exact field names, whatever the chunking", async () => {
+    const text = "eventy: delta\nevents: delta\ndatax: no\ndota: no\ndata: yes\n\n";
+    const bytes = encoder.encode(text);
+    for (let at = 0; at <= bytes.length; at += 1) {
+      const frames = await framesOf([bytes.subarray(0, at), bytes.subarray(at)]);
+      expect(frames, `split at byte ${at}`).toEqual([{ event: "message", data: "yes" }]);
+    }
+  });
+
+  it("keeps a multi-byte character that the stream's last chunk completes, and marks one it cuts off", async () => {
+    const whole = encoder.encode("data: café 😀");
+    // The emoji's four bytes end the stream, split over the last two chunks, with no line end.
+    const split = await framesOf([whole.subarray(0, whole.length - 2), whole.subarray(-2)]);
+    expect(split).toEqual([{ event: "message", data: "café 😀" }]);
+    // Cut off for good: the reader keeps the text before it and marks the broken character.
+    const cut = await framesOf([whole.subarray(0, whole.length - 1)]);
+    expect(cut).toEqual([{ event: "message", data: "café \uFFFD" }]);
   });
 
   it("does not end a line at a carriage return alone", async () => {

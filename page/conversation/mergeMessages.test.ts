@@ -75,6 +75,33 @@ describe("mergeMessages", () => {
     expect(merged[1]?.imageUris).toEqual(["blob:app://corvane/1"]);
   });
 
+  it("gives a confirmed local message its server copy's PDFs, so a sent PDF opens, and keeps it one object", () => {
+    const local: ChatMessage = {
+      id: "local-user-2000",
+      role: "user",
+      content: "[user shared a PDF]",
+      modality: "text",
+      mentorActions: [],
+      timestamp: 2000,
+      serverId: 12,
+      fileNames: ["plan.pdf"],
+    };
+    const stored = {
+      ...server(12, "user", "[user shared a PDF]"),
+      pdfs: [{ filename: "plan.pdf", url: "https://files.example/pdf_1" }],
+    };
+    const first = mergeMessages([stored], [local], null)[0];
+    const again = mergeMessages([stored], [local], null)[0];
+
+    expect(first).toMatchObject({
+      id: "local-user-2000",
+      fileNames: ["plan.pdf"],
+      pdfs: stored.pdfs,
+    });
+    expect(again).toBe(first);
+    expect(mergeMessages([server(12, "user", "x")], [local], null)[0]).toBe(local);
+  });
+
   it("appends unconfirmed local messages by time, timeless ones last, then the streaming one", () => {
     const at = (id: string, timestamp?: number): ChatMessage => ({
       id,

@@ -23,6 +23,23 @@ function byTimestamp(a: ChatMessage, b: ChatMessage): number {
   return a.timestamp - b.timestamp;
 }
 
+// The server's copy knows where its PDFs open; the local one only their names. The merged
+// record is kept per local message, so an unchanged message stays the same object.
+const standIns = new WeakMap<
+  ChatMessage,
+  { pdfs: NonNullable<ChatMessage["pdfs"]>; merged: ChatMessage }
+>();
+
+function standIn(local: ChatMessage, server: ChatMessage): ChatMessage {
+  const pdfs = server.pdfs;
+  if (pdfs === undefined || pdfs.length === 0 || local.pdfs === pdfs) return local;
+  const cached = standIns.get(local);
+  if (cached?.pdfs === pdfs) return cached.merged;
+  const merged = { ...local, pdfs };
+  standIns.set(local, { pdfs, merged });
+  return merged;
+}
+
 /**
  * A local message stands in the place of its server copy, so it keeps its object URLs and
  * file names once stored, and a voice transcript is not shown twice.
@@ -55,7 +72,10 @@ export function mergeMessages(
   for (const message of serverMessages) {
     const local = byServerId.get(message.id);
     if (local !== undefined) {
-      if (!placed.has(local)) place(local);
+      if (!placed.has(local)) {
+        merged.push(standIn(local, message));
+        placed.add(local);
+      }
       placedIds.add(message.id);
       continue;
     }

@@ -127,7 +127,10 @@ export function createFakeCv(options: FakeCvOptions = {}): FakeCv {
       get: vi.fn(async () => settings),
       set: vi.fn(async (patch: Partial<PublicSettings>) => {
         settings = { ...settings, ...patch };
-        return { settings };
+        // As the shell does: a patch with a shortcut says whether it could be registered.
+        return patch.shortcut === undefined
+          ? { settings }
+          : { settings, shortcutResult: { ok: true as const } };
       }),
       getShortcutStatus: vi.fn(async () => ({ ok: true as const })),
     },

@@ -16,3 +16,7 @@ export function removeModal(token: symbol): void {
 export function isTopModal(token: symbol): boolean {
   return openModals.at(-1) === token;
 }
+
+export function isAnyModalOpen(): boolean {
+  return openModals.length > 0;
+}

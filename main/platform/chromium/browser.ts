@@ -9,18 +9,20 @@ const FLAGS = [
   "--disable-gpu",
   "--disable-quic",
   "--disable-dev-shm-usage",
-  "--use-fake-device-for-media-stream",
 ];
+/** A generated microphone for development and automation; never in a release build. */
+const FAKE_MICROPHONE = "--use-fake-device-for-media-stream";
 
 export async function launchBrowser(options: {
   chromiumPath: string;
   profileDir: string;
   headless: boolean;
+  fakeMicrophone: boolean;
 }): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(options.profileDir, {
     executablePath: options.chromiumPath,
     headless: options.headless,
-    args: [...FLAGS, "--window-size=400,640"],
+    args: [...FLAGS, ...(options.fakeMicrophone ? [FAKE_MICROPHONE] : []), "--window-size=400,640"],
     viewport: { width: 400, height: 640 },
     ignoreDefaultArgs: ["--enable-automation"],
     colorScheme: "dark",

@@ -3,8 +3,13 @@ import { mkdirSync } from "node:fs";
 import { hostname, release } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import {
+  createScriptedUpdateClient,
+  type ScriptedUpdateClient,
+} from "../../updates/scriptedClient";
 import type {
   DesktopRuntime,
+  MediaAccessStatus,
   NativeMenuItem,
   NotificationHandle,
   NotificationSpec,
@@ -13,7 +18,6 @@ import type {
   PermissionRequest,
   SchemeRequest,
   SchemeResponse,
-  UpdateClient,
   WebContentsGuard,
 } from "../types";
 import { launchBrowser } from "./browser";
@@ -61,9 +65,13 @@ export interface ChromiumHooks {
   closeNotification(index: number): void;
   suspend(): void;
   resume(): void;
+  /** What the OS would report for the microphone ("granted" until told otherwise). */
+  setMicrophoneStatus(status: MediaAccessStatus): void;
   openedExternally(): string[];
   tray(): { file: string; template: boolean; tooltip: string; menu: NativeMenuItem[] | null };
   loginItem(): { openAtLogin: boolean; args: string[] } | null;
+  /** The auto-update client: the shell uses it only when scripted updates are asked for. */
+  updateClient(): ScriptedUpdateClient;
   /** Asks the shell's permission check, as the page's permission queries would. */
   checkPermission(check: PermissionCheck): boolean;
   quit(): void;
@@ -121,6 +129,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
   const shortcuts = new Map<string, () => void>();
   const shown: Array<ShownNotification & { handle: FakeHandle }> = [];
   const opened: string[] = [];
+  // Installing quits, as the update library does.
+  const updateClient = createScriptedUpdateClient(() => runtime.quit());
   let loginItem: { openAtLogin: boolean; args: string[] } | null = null;
   let tray: TrayState | null = null;
   let context: BrowserContext | null = null;
@@ -134,6 +144,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     resolveClosed = resolve;
   });
   let blockerId = 0;
+  let microphoneStatus: MediaAccessStatus = "granted";
 
   const need = <T>(value: T | null, what: string): T => {
     if (value === null) throw new Error(`The Chromium host has no ${what} yet`);
@@ -313,6 +324,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
         chromiumPath: options.chromiumPath,
         profileDir: profile,
         headless: options.headless,
+        // A development host: capture gets Chromium's fake device, the shell still decides access.
+        fakeMicrophone: !runtime.packaged,
       });
       context = launched.context;
       page = launched.page;
@@ -379,6 +392,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     setLoginItem(openAtLogin, args) {
       loginItem = { openAtLogin, args: [...args] };
     },
+    readLoginItem: () => ({ openAtLogin: loginItem?.openAtLogin ?? false }),
     setActivationPolicy() {},
     isDockVisible: () => false,
     focusApp() {
@@ -445,6 +459,8 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     },
     notifications: {
       isSupported: () => true,
+      // No notification centre here keeps notifications across runs.
+      onActivation: () => () => {},
       create(spec) {
         const handle = new FakeHandle(() => {
           const entry = { ...spec, index: shown.length, state: "shown" as const, handle };
@@ -477,7 +493,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       promptTouchID: () => Promise.reject(new Error("No Touch ID on this host")),
     },
     microphone: {
-      getStatus: () => "granted",
+      getStatus: () => microphoneStatus,
       askForAccess: () => Promise.resolve(true),
     },
     power: {
@@ -497,7 +513,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       return Promise.resolve();
     },
     isOnline: () => true,
-    updateClient: () => inertUpdateClient,
+    updateClient: () => updateClient,
     osVersion: () => release(),
     hostname: () => hostname(),
     runTool(file, args, timeoutMs) {
@@ -547,6 +563,9 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
     resume() {
       for (const listener of resumeListeners) listener();
     },
+    setMicrophoneStatus(status) {
+      microphoneStatus = status;
+    },
     openedExternally: () => [...opened],
     tray: () => {
       const state = need(tray, "tray");
@@ -558,6 +577,7 @@ export function createChromiumRuntime(options: ChromiumHostOptions): {
       };
     },
     loginItem: () => loginItem,
+    updateClient: () => updateClient,
     checkPermission: (check) => permissionCheck(check),
     quit: () => runtime.quit(),
     closed: () => closedPromise,
@@ -587,10 +607,3 @@ class FakeHandle implements NotificationHandle {
     for (const listener of this.close) listener();
   }
 }
-
-const inertUpdateClient: UpdateClient = {
-  configure() {},
-  onEvent() {},
-  checkForUpdates: () => Promise.reject(new Error("This host has no release feed")),
-  quitAndInstall() {},
-};

@@ -1,7 +1,7 @@
 // Electron entry: the load steps, then `run` on the Electron runtime.
 import { app, protocol } from "electron";
 import { registerAppScheme } from "../../scheme/handler";
-import { APP_NAME } from "../../startup/buildSettings";
+import { appIdentity } from "../../startup/identity";
 import { load } from "../../startup/load";
 import { currentPlatform } from "../../startup/platform";
 import { run } from "../../startup/run";
@@ -37,7 +37,7 @@ async function main() {
   await run(createElectronRuntime(platform, electronPaths()));
 }
 
-app.setName(APP_NAME);
+app.setName(appIdentity(app.isPackaged).name);
 void main().catch((error: unknown) => {
   process.stderr.write(`Corvane could not start: ${String(error)}\n`);
   app.exit(1);

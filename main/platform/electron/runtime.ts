@@ -31,6 +31,8 @@ import type {
   Platform,
   UpdateClient,
 } from "../types";
+import { decideFullScreenReach } from "./fullScreen";
+import { buildToastXml } from "./toastXml";
 import { createElectronUpdateClient } from "./updateClient";
 
 type MenuRole = NonNullable<MenuItemConstructorOptions["role"]>;
@@ -56,6 +58,7 @@ function toTemplate(items: NativeMenuItem[]): MenuItemConstructorOptions[] {
 }
 
 function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWindow {
+  const fullScreen = decideFullScreenReach(platform);
   // AUXCLICK_JS_CHECK: a middle-click asks for a new window like any other, and the window-open
   // handler that every web contents gets (onWebContentsCreated) always denies it.
   const window = new BrowserWindow({
@@ -72,6 +75,7 @@ function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWind
     alwaysOnTop: spec.alwaysOnTop,
     backgroundColor: spec.backgroundColor,
     title: spec.title,
+    ...(fullScreen.windowType ? { type: fullScreen.windowType } : {}),
     webPreferences: {
       // PRELOAD_JS_CHECK: the app's own bundled bridge, run sandboxed and isolated; it hands the
       // page nothing but `cv`, and the shell checks every request that crosses it.
@@ -89,14 +93,8 @@ function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWind
     },
   });
   if (spec.alwaysOnTop) window.setAlwaysOnTop(true, "floating");
-  if (platform === "macos") {
-    window.setVisibleOnAllWorkspaces(true, {
-      visibleOnFullScreen: true,
-      skipTransformProcessType: true,
-    });
-  } else {
-    window.removeMenu();
-  }
+  if (fullScreen.allWorkspaces) window.setVisibleOnAllWorkspaces(true, fullScreen.allWorkspaces);
+  if (platform !== "macos") window.removeMenu();
   const contents = window.webContents;
   void window.loadURL(spec.entryUrl);
   return {
@@ -188,7 +186,20 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
     keepRunningWithoutWindows: () => app.on("window-all-closed", () => {}),
     wasOpenedAsLoginItem: () =>
       platform === "macos" && app.getLoginItemSettings().wasOpenedAtLogin === true,
-    setLoginItem: (openAtLogin, args) => app.setLoginItemSettings({ openAtLogin, args }),
+    setLoginItem: (openAtLogin, args) =>
+      app.setLoginItemSettings({
+        openAtLogin,
+        args,
+        ...(platform === "windows" ? { enabled: openAtLogin } : {}),
+      }),
+    readLoginItem(args) {
+      const settings = app.getLoginItemSettings(platform === "windows" ? { args } : undefined);
+      return {
+        openAtLogin: settings.openAtLogin,
+        ...(platform === "windows" ? { willLaunch: settings.executableWillLaunchAtLogin } : {}),
+        ...(platform === "macos" && settings.status ? { status: settings.status } : {}),
+      };
+    },
     setActivationPolicy: (policy) => {
       if (platform === "macos") app.setActivationPolicy(policy);
     },
@@ -293,6 +304,10 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
         contents.on("will-navigate", (event) => {
           if (!guard.willNavigate(event.url)) event.preventDefault();
         });
+        // "will-navigate" sees the main frame only.
+        contents.on("will-frame-navigate", (event) => {
+          if (!event.isMainFrame && !guard.willNavigate(event.url)) event.preventDefault();
+        });
         contents.on("will-redirect", (event) => {
           if (!guard.willRedirect(event.url)) event.preventDefault();
         });
@@ -326,11 +341,25 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
     },
     notifications: {
       isSupported: () => Notification.isSupported(),
+      onActivation(listener) {
+        if (platform !== "windows") return () => {};
+        let active = true;
+        // Clicks on toasts whose object is gone (collected, or shown by an earlier run) arrive
+        // only here.
+        Notification.handleActivation((details) => {
+          if (active) listener(details.arguments);
+        });
+        return () => {
+          active = false;
+        };
+      },
       create(spec) {
         const notification = new Notification({
+          id: spec.tag,
           title: spec.title,
           body: spec.body,
           silent: spec.silent,
+          ...(platform === "windows" ? { toastXml: buildToastXml(spec) } : {}),
         });
         return {
           onClick: (listener) => notification.on("click", () => listener()),

@@ -1,41 +1,55 @@
-import type { UpdateClient, UpdateClientEvent } from "../types";
+import type { UpdateClient, UpdateClientLogger } from "../types";
 
 type AutoUpdater = typeof import("electron-updater").autoUpdater;
 
-/** Loads electron-updater on first use: importing it outside a packaged app has side effects. */
+/**
+ * The update library's client, loaded on first use: importing it outside a packaged app has
+ * side effects. Settings and listeners go straight to the library's own object.
+ */
 export function createElectronUpdateClient(): UpdateClient {
-  let updater: AutoUpdater | null = null;
-  const listeners: Array<(event: UpdateClientEvent) => void> = [];
-  const emit = (event: UpdateClientEvent) => {
-    for (const listener of listeners) listener(event);
-  };
-  const get = (): AutoUpdater => {
-    if (updater) return updater;
-    const loaded = (require("electron-updater") as typeof import("electron-updater")).autoUpdater;
-    loaded.on("checking-for-update", () => emit({ kind: "checking" }));
-    loaded.on("update-available", (info) => emit({ kind: "available", version: info.version }));
-    loaded.on("download-progress", (progress) =>
-      emit({ kind: "progress", percent: progress.percent }),
-    );
-    loaded.on("update-not-available", () => emit({ kind: "not-available" }));
-    loaded.on("update-downloaded", (info) => emit({ kind: "downloaded", version: info.version }));
-    loaded.on("error", (error) => emit({ kind: "error", error }));
-    updater = loaded;
+  let loaded: AutoUpdater | null = null;
+  const updater = (): AutoUpdater => {
+    loaded ??= (require("electron-updater") as typeof import("electron-updater")).autoUpdater;
     return loaded;
   };
   return {
-    configure(options) {
-      const client = get();
-      client.autoDownload = options.autoDownload;
-      client.autoInstallOnAppQuit = options.autoInstallOnAppQuit;
-      client.allowDowngrade = options.allowDowngrade;
-      client.allowPrerelease = options.allowPrerelease;
-      client.logger = options.logger;
+    get autoDownload() {
+      return updater().autoDownload;
     },
-    onEvent(listener) {
-      listeners.push(listener);
+    set autoDownload(value: boolean) {
+      updater().autoDownload = value;
     },
-    checkForUpdates: () => get().checkForUpdates(),
-    quitAndInstall: (silent, restart) => get().quitAndInstall(silent, restart),
+    get autoInstallOnAppQuit() {
+      return updater().autoInstallOnAppQuit;
+    },
+    set autoInstallOnAppQuit(value: boolean) {
+      updater().autoInstallOnAppQuit = value;
+    },
+    get allowDowngrade() {
+      return updater().allowDowngrade;
+    },
+    set allowDowngrade(value: boolean) {
+      updater().allowDowngrade = value;
+    },
+    get allowPrerelease() {
+      return updater().allowPrerelease;
+    },
+    set allowPrerelease(value: boolean) {
+      updater().allowPrerelease = value;
+    },
+    get logger() {
+      return updater().logger as UpdateClientLogger | null;
+    },
+    set logger(value: UpdateClientLogger | null) {
+      updater().logger = value;
+    },
+    checkForUpdates: () => updater().checkForUpdates(),
+    quitAndInstall: (isSilent, isForceRunAfter) =>
+      updater().quitAndInstall(isSilent, isForceRunAfter),
+    on(event, listener) {
+      // The library's reports carry more than the shell reads; the shapes agree on what it reads.
+      updater().on(event, listener as never);
+      return this;
+    },
   };
 }

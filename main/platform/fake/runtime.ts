@@ -1,6 +1,8 @@
+import { createScriptedUpdateClient } from "../../updates/scriptedClient";
 import type {
   ContextMenuInput,
   DesktopRuntime,
+  LoginItemReport,
   NativeMenuItem,
   NotificationHandle,
   NotificationSpec,
@@ -12,8 +14,6 @@ import type {
   SchemeRequest,
   SchemeResponse,
   TrayIcon,
-  UpdateClient,
-  UpdateClientEvent,
   WebContentsGuard,
 } from "../types";
 
@@ -183,6 +183,8 @@ export interface FakeRuntimeOptions {
   computerName?: string | null;
   /** macOS: the OS opened the app as a login item. */
   openedAsLoginItem?: boolean;
+  /** What the OS holds for the login item at start. */
+  loginItem?: LoginItemReport;
 }
 
 /** An in-memory runtime: every OS facility recorded, every OS event triggerable. */
@@ -201,7 +203,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     beforeQuit: [] as Array<() => void>,
     suspend: [] as Array<() => void>,
     resume: [] as Array<() => void>,
-    updates: [] as Array<(event: UpdateClientEvent) => void>,
+    notificationActivation: [] as Array<(activation: string) => void>,
   };
   const record = {
     windows: [] as FakeWindow[],
@@ -231,13 +233,10 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     readyResolve = resolve;
   });
   let nextBlocker = 0;
+  let loginItem: LoginItemReport = options.loginItem ?? { openAtLogin: false, willLaunch: false };
   const encryptionAvailable = options.encryptionAvailable ?? true;
-  const updateClient: UpdateClient = {
-    configure() {},
-    onEvent: (listener) => listeners.updates.push(listener),
-    checkForUpdates: () => Promise.resolve(null),
-    quitAndInstall() {},
-  };
+  // Installing quits, as the update library does.
+  const updateClient = createScriptedUpdateClient(() => runtime.quit());
 
   const runtime: DesktopRuntime = {
     kind: "fake",
@@ -264,7 +263,11 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
       record.keptRunning = true;
     },
     wasOpenedAsLoginItem: () => options.openedAsLoginItem ?? false,
-    setLoginItem: (openAtLogin, args) => record.loginItems.push({ openAtLogin, args }),
+    setLoginItem(openAtLogin, args) {
+      record.loginItems.push({ openAtLogin, args });
+      loginItem = { openAtLogin, willLaunch: openAtLogin };
+    },
+    readLoginItem: () => loginItem,
     setActivationPolicy: (policy) => record.activationPolicies.push(policy),
     isDockVisible: () =>
       (options.platform ?? "windows") === "macos" &&
@@ -331,6 +334,13 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     },
     notifications: {
       isSupported: () => true,
+      onActivation(listener) {
+        listeners.notificationActivation.push(listener);
+        return () => {
+          const at = listeners.notificationActivation.indexOf(listener);
+          if (at >= 0) listeners.notificationActivation.splice(at, 1);
+        };
+      },
       create(spec): NotificationHandle {
         const click: Array<() => void> = [];
         const close: Array<() => void> = [];
@@ -460,8 +470,11 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     resume: () => {
       for (const listener of listeners.resume) listener();
     },
-    updateEvent: (event: UpdateClientEvent) => {
-      for (const listener of listeners.updates) listener(event);
+    /** The auto-update client the shell was given: send its reports, see its requests. */
+    updateClient,
+    /** The OS reports a click on a notification, maybe one shown in an earlier run. */
+    activateNotification: (activation: string) => {
+      for (const listener of listeners.notificationActivation) listener(activation);
     },
   };
 }

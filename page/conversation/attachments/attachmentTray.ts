@@ -31,6 +31,8 @@ export interface TrayItem {
   readonly kind: AttachmentKind;
   readonly name: string;
   readonly mime: string;
+  /** The file's size in bytes, as chosen (before any image re-encoding). */
+  readonly size: number;
   /** An object URL of the file, for images the page can draw. */
   readonly previewUrl: string | null;
   readonly status: TrayItemStatus;
@@ -279,6 +281,7 @@ export function createAttachmentTray(options: AttachmentTrayOptions): Attachment
         kind,
         name: defaultItemName(file, kind),
         mime,
+        size: file.size,
         previewUrl: kind === "image" && hasPreview(mime) ? createObjectUrl(file) : null,
         status: "uploading",
       });

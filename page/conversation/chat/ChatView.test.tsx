@@ -168,6 +168,41 @@ afterEach(() => {
 });
 
 describe("messages", () => {
+  it("opens a sent PDF once the server knows where it lies; before that its chip names it", async () => {
+    const sent = message({
+      id: "local-user-1",
+      role: "user",
+      content: "[user shared a PDF]",
+      fileNames: ["plan.pdf"],
+    });
+    const { controller, set } = createFakeController({ messages: [sent] });
+    const { openExternal } = mountChat(controller);
+    expect(screen.getByRole("img", { name: "Attached file plan.pdf" })).toBeDefined();
+
+    set({
+      messages: [{ ...sent, pdfs: [{ filename: "plan.pdf", url: "https://files.example/pdf_1" }] }],
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Open plan.pdf" }));
+    await flush();
+    expect(openExternal).toHaveBeenCalledWith("https://files.example/pdf_1");
+  });
+
+  it("lets right-to-left and mixed text find its own direction in messages and the composer", () => {
+    const { controller } = createFakeController({
+      messages: [
+        message({ id: "u1", role: "user", content: "שלום, how are you?" }),
+        message({ id: "a1", role: "assistant", content: "مرحبا\n\nHello" }),
+      ],
+    });
+    mountChat(controller);
+    const log = screen.getByRole("log", { name: "Conversation" });
+    expect(within(log).getByText("שלום, how are you?").getAttribute("dir")).toBe("auto");
+    const blocks = [...log.querySelectorAll(".md-block")];
+    expect(blocks.length).toBeGreaterThan(0);
+    expect(blocks.filter((block) => block.getAttribute("dir") !== "auto")).toEqual([]);
+    expect(screen.getByRole("textbox", { name: "Message" }).getAttribute("dir")).toBe("auto");
+  });
+
   it("shows only the file chip for a message that is only the PDF placeholder", () => {
     const { controller } = createFakeController({
       messages: [
@@ -317,6 +352,46 @@ describe("messages", () => {
 });
 
 describe("stick to bottom", () => {
+  it("stays at the bottom when the area below the list grows, unless the user scrolled up", () => {
+    const resized: Array<() => void> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          resized.push(() => this.callback());
+        }
+        disconnect() {}
+        unobserve() {}
+      },
+    );
+    try {
+      const { controller } = createFakeController({
+        messages: [message({ id: "a1", role: "assistant", content: "Last line" })],
+      });
+      mountChat(controller);
+      const log = screen.getByRole("log", { name: "Conversation" });
+      let listHeight = 400;
+      Object.defineProperty(log, "scrollHeight", { get: () => 1000 });
+      Object.defineProperty(log, "clientHeight", { get: () => listHeight });
+      log.scrollTop = 600;
+      fireEvent.scroll(log);
+
+      // A strip of attachments takes 80 pixels from the list.
+      listHeight = 320;
+      for (const resize of resized) resize();
+      expect(log.scrollTop).toBe(1000);
+
+      log.scrollTop = 100;
+      fireEvent.scroll(log);
+      listHeight = 280;
+      for (const resize of resized) resize();
+      expect(log.scrollTop).toBe(100);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("follows new text near the bottom, stays put when scrolled up, and returns on a send", () => {
     const user = message({ id: "u1", role: "user", content: "Hi" });
     const reply = message({ id: "a1", role: "assistant", content: "One", pending: true });

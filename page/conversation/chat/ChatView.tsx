@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from "react";
 import type { RecordId } from "../../backend/coreRecords";
 import { getCv } from "../../bridge";
 import { Button } from "../../ui/Button";
@@ -45,6 +45,8 @@ export interface ChatViewProps {
   onDiscarded: (intent: FinishIntent) => void;
   /** Opens an address in the user's browser. */
   openExternal?: (address: string) => Promise<void>;
+  /** The voice controls, drawn above the composer; the call bar stands in for it during a call. */
+  voiceControls?: ReactNode;
 }
 
 function openThroughShell(address: string): Promise<void> {
@@ -65,6 +67,7 @@ export function ChatView({
   onFinished,
   onDiscarded,
   openExternal = openThroughShell,
+  voiceControls,
 }: ChatViewProps) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const subscribeTray = useCallback(
@@ -194,6 +197,7 @@ export function ChatView({
         {checkIn !== null && (
           <CheckInCard checkIn={checkIn} callLive={callLive} busy={state.busy} />
         )}
+        {voiceControls}
         {!callLive && (
           <>
             <AttachmentStrip tray={tray} />

@@ -100,7 +100,9 @@ function MessageItemView({
         {!typing &&
           text !== "" &&
           (isUser ? (
-            <p className="chat-message__text">{text}</p>
+            <p className="chat-message__text" dir="auto">
+              {text}
+            </p>
           ) : (
             <MarkdownBody content={text} streaming={pending} onOpenLink={onOpenExternal} />
           ))}
@@ -119,6 +121,26 @@ function MessageItemView({
           {copyable && <CopyButton text={text} />}
         </div>
       )}
+    </article>
+  );
+}
+
+/** A message that could not be drawn: its text alone, as plain text. */
+export function MessageFallback({ message }: { message: ChatMessage }) {
+  const isUser = message.role === "user";
+  const text = visibleText(message);
+  return (
+    <article
+      className={isUser ? "chat-message chat-message--user" : "chat-message chat-message--mentor"}
+    >
+      <div className="chat-message__body">
+        {text !== "" && (
+          <p className="chat-message__text" dir="auto">
+            {text}
+          </p>
+        )}
+        <p className="chat-message__fallback">This message could not be shown in full.</p>
+      </div>
     </article>
   );
 }

@@ -1,6 +1,7 @@
+import { ErrorBoundary } from "../../ui/ErrorBoundary";
 import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
-import { MessageItem } from "./MessageItem";
+import { MessageFallback, MessageItem } from "./MessageItem";
 import { useStickToBottom } from "./stickToBottom";
 
 export interface MessageListProps {
@@ -32,14 +33,21 @@ export function MessageList({
       onScroll={onScroll}
     >
       {messages.map((message) => (
-        <MessageItem
+        // One record that cannot be drawn shows as plain text; the rest of the list stays.
+        <ErrorBoundary
           key={message.id}
-          message={message}
-          onOpenExternal={onOpenExternal}
-          onViewImage={onViewImage}
-          onImageLoad={keepAtBottom}
-          onMentorAction={onMentorAction}
-        />
+          name="message"
+          resetKey={message}
+          fallback={() => <MessageFallback message={message} />}
+        >
+          <MessageItem
+            message={message}
+            onOpenExternal={onOpenExternal}
+            onViewImage={onViewImage}
+            onImageLoad={keepAtBottom}
+            onMentorAction={onMentorAction}
+          />
+        </ErrorBoundary>
       ))}
     </div>
   );

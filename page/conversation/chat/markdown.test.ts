@@ -1,5 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { LINK_HOST_CLASS, markdownToSafeHtml, renderMarkdown } from "./markdown";
+import { Lexer } from "marked";
+import { describe, expect, it, vi } from "vitest";
+import {
+  CACHE_LIMIT,
+  LINK_HOST_CLASS,
+  MAX_QUOTE_DEPTH,
+  markdownToSafeHtml,
+  renderMarkdown,
+} from "./markdown";
 import { type BlockSplit, splitMarkdownBlocks } from "./markdownBlocks";
 
 function fragment(html: string): HTMLElement {
@@ -41,6 +48,86 @@ describe("renderMarkdown sanitising", () => {
     expect(root.textContent).toContain("(forged.example)");
   });
 
+  it("drops a style element, which could restyle or fake the panel under the content policy", () => {
+    const root = fragment(
+      renderMarkdown(
+        "Intro\n\n<style>.chat-view { display: none }</style>\n\n<p>after <style>body{opacity:0}</style></p>",
+      ),
+    );
+    expect(root.querySelectorAll("style")).toHaveLength(0);
+    expect(root.innerHTML).not.toMatch(/display: none|opacity/);
+  });
+
+  it.each([
+    ["an autolinked address", "Write to jo@example.com"],
+    ["a mailto link", "[mail me](mailto:jo@example.com)"],
+    ["an angle-bracket mailto", "<mailto:jo@example.com>"],
+    ["a raw mailto anchor", '<a href="mailto:jo@example.com">mail</a>'],
+  ])("never lets %s through as a mailto link", (_case, markdown) => {
+    const root = fragment(renderMarkdown(markdown));
+    for (const link of root.querySelectorAll("a")) {
+      expect(link.getAttribute("href") ?? "").not.toMatch(/^mailto:/i);
+    }
+    expect(root.innerHTML).not.toMatch(/href="mailto:/i);
+  });
+
+  it("keeps every formatting tag a reply uses", () => {
+    const reply = [
+      "# One",
+      "## Two",
+      "### Three",
+      "#### Four",
+      "##### Five",
+      "###### Six",
+      "Some *em*, **strong**, `code`, ~~gone~~ and <s>struck</s>,  ",
+      "then a hard break.",
+      "",
+      "> quoted",
+      "",
+      "- bullet",
+      "1. numbered",
+      "",
+      "```",
+      "block",
+      "```",
+      "",
+      "---",
+      "",
+      "| a | b |",
+      "|---|---|",
+      "| 1 | 2 |",
+    ].join("\n");
+    const root = fragment(renderMarkdown(reply));
+    const tags = [
+      "h1",
+      "h2",
+      "h3",
+      "h4",
+      "h5",
+      "h6",
+      "em",
+      "strong",
+      "code",
+      "del",
+      "s",
+      "br",
+      "blockquote",
+      "ul",
+      "ol",
+      "li",
+      "pre",
+      "hr",
+      "table",
+      "thead",
+      "tbody",
+      "tr",
+      "th",
+      "td",
+      "p",
+    ];
+    expect(tags.filter((tag) => root.querySelector(tag) === null)).toEqual([]);
+  });
+
   it("gives every link the safe relation and drops any target", () => {
     const root = fragment(renderMarkdown(hostile));
     const links = [...root.querySelectorAll("a")];
@@ -68,6 +155,71 @@ describe("renderMarkdown sanitising", () => {
     const text = "Cached **reply**";
     expect(renderMarkdown(text)).toBe(renderMarkdown(text));
     expect(renderMarkdown(text)).toBe(markdownToSafeHtml(text));
+  });
+
+  it("keeps the texts used last once the cache is full, and parses an evicted one again", () => {
+    const lex = vi.spyOn(Lexer, "lex");
+    try {
+      renderMarkdown("evicted first");
+      renderMarkdown("kept by use");
+      for (let i = 0; i < CACHE_LIMIT - 1; i += 1) {
+        if (i === CACHE_LIMIT / 2) renderMarkdown("kept by use");
+        renderMarkdown(`filler ${i}`);
+      }
+      lex.mockClear();
+      renderMarkdown("kept by use");
+      expect(lex).not.toHaveBeenCalled();
+      renderMarkdown("evicted first");
+      expect(lex).toHaveBeenCalledTimes(1);
+    } finally {
+      lex.mockRestore();
+    }
+  });
+});
+
+describe("deeply nested replies", () => {
+  function depth(root: Element, selector: string): number {
+    let deepest = 0;
+    for (const element of root.querySelectorAll(selector)) {
+      let level = 0;
+      for (
+        let at: Element | null = element;
+        at !== null;
+        at = at.parentElement?.closest(selector) ?? null
+      ) {
+        level += 1;
+      }
+      deepest = Math.max(deepest, level);
+    }
+    return deepest;
+  }
+
+  it.each([
+    ["2,000 nested quotes on one line", `${">".repeat(2_000)} deep`],
+    ["2,000 spaced quote markers", `${"> ".repeat(2_000)}deep`],
+    [
+      "a staircase of quotes",
+      Array.from({ length: 300 }, (_, i) => `${">".repeat(i + 1)} deep`).join("\n"),
+    ],
+  ])("renders %s to a bounded depth with the deeper markers as text", (_case, reply) => {
+    const root = fragment(renderMarkdown(reply));
+    expect(depth(root, "blockquote")).toBe(MAX_QUOTE_DEPTH);
+    expect(root.textContent).toContain("deep");
+  });
+
+  it("renders emphasis nested past what the parser can take as plain text", () => {
+    const reply = `${"*".repeat(2_000)}x${"*".repeat(2_000)}`;
+    const root = fragment(renderMarkdown(reply));
+    expect(root.textContent).toContain("x");
+    expect(root.querySelector("em, strong")).toBeNull();
+  });
+
+  it("leaves quotes inside code and shallow quotes alone", () => {
+    const code = `\`\`\`\n${">".repeat(40)} code\n\`\`\``;
+    expect(fragment(renderMarkdown(code)).querySelector("code")?.textContent).toBe(
+      `${">".repeat(40)} code\n`,
+    );
+    expect(depth(fragment(renderMarkdown(">> two")), "blockquote")).toBe(2);
   });
 });
 

@@ -54,6 +54,18 @@ export function useStickToBottom(
     else list.scrollTop = savedTop.current;
   }, [visible, toBottom]);
 
+  // The list shrinks when the area below it grows (an attachment strip, a composer growing with
+  // its text); a list that was at the bottom stays there instead of cutting its last line.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      if (stick.current && list.clientHeight > 0) toBottom();
+    });
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [toBottom]);
+
   const onScroll = useCallback(() => {
     const list = listRef.current;
     if (list === null || list.clientHeight === 0) return;

@@ -28,8 +28,10 @@ export function messageImages(message: ChatMessage): string[] {
   return (message.images ?? []).map((image) => image.url);
 }
 
-/** The names of files just attached, else the server's PDFs with their addresses. */
+/** The server's PDFs once they have addresses to open, else the names of files just attached. */
 export function messageFiles(message: ChatMessage): MessageFile[] {
+  const stored = (message.pdfs ?? []).filter((pdf) => pdf.url !== "");
+  if (stored.length > 0) return stored.map((pdf) => ({ name: pdf.filename, url: pdf.url }));
   if (message.fileNames !== undefined && message.fileNames.length > 0) {
     return message.fileNames.map((name) => ({ name, url: null }));
   }

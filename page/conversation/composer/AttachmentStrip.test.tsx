@@ -5,6 +5,7 @@ import type { UploadedFile } from "../../backend/coreRecords";
 import { deferred } from "../../test/fakeFetch";
 import { createAttachmentTray } from "../attachments/attachmentTray";
 import { AttachmentStrip } from "./AttachmentStrip";
+import { CHIP_NAME_LENGTH } from "./fileLabel";
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -33,6 +34,25 @@ function setup() {
 }
 
 describe("AttachmentStrip", () => {
+  it("names a PDF readably, keeping its start and extension, with its size", async () => {
+    const { tray } = setup();
+    const name = "Quarterly planning review for the whole team - final v3.pdf";
+    const file = new File(["x"], name, { type: "application/pdf" });
+    Object.defineProperty(file, "size", { value: 2.4 * 1024 * 1024 });
+    act(() => {
+      tray.stage([file]);
+    });
+    await settle();
+
+    const chip = screen.getByTitle(name);
+    const shown = chip.querySelector(".attachment__name")?.textContent ?? "";
+    expect(shown.length).toBeLessThanOrEqual(CHIP_NAME_LENGTH);
+    expect(shown.startsWith("Quarterly")).toBe(true);
+    expect(shown.endsWith(" v3.pdf")).toBe(true);
+    expect(shown).toContain("…");
+    expect(chip.querySelector(".attachment__size")?.textContent).toBe("2.4 MB");
+  });
+
   it("shows nothing for an empty tray", () => {
     setup();
     expect(screen.queryByRole("list")).toBeNull();
@@ -55,7 +75,7 @@ describe("AttachmentStrip", () => {
       "blob:thumb",
     );
     expect(screen.getByRole("status", { name: "Uploading cat.png" })).toBeTruthy();
-    expect(screen.getByTitle("notes.pdf").textContent).toBe("notes.pdf");
+    expect(screen.getByTitle("notes.pdf").textContent).toBe("notes.pdf1 B");
     expect(screen.getByRole("alert").textContent).toBe(
       "notes.pdf isn't a type of file Corvane can read.",
     );

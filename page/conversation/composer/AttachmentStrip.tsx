@@ -3,6 +3,7 @@ import { Icon } from "../../ui/Icon";
 import { Spinner } from "../../ui/Spinner";
 import type { AttachmentTray, TrayItem } from "../attachments/attachmentTray";
 import "./composer.css";
+import { formatFileSize, shortFileName } from "./fileLabel";
 
 export interface AttachmentStripProps {
   tray: AttachmentTray;
@@ -22,7 +23,10 @@ function AttachmentTile({ item, tray }: { item: TrayItem; tray: AttachmentTray }
       ) : (
         <div className="attachment__file" title={item.name}>
           <Icon name="file" size={16} />
-          <span className="attachment__name">{item.name}</span>
+          <span className="attachment__label">
+            <span className="attachment__name">{shortFileName(item.name)}</span>
+            <span className="attachment__size">{formatFileSize(item.size)}</span>
+          </span>
         </div>
       )}
       {item.status === "uploading" && (

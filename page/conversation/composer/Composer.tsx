@@ -82,6 +82,7 @@ export function Composer({
       <textarea
         ref={areaRef}
         className="composer__input"
+        dir="auto"
         rows={1}
         value={draft}
         placeholder="Share what’s on your mind…"

@@ -1,0 +1,76 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { uninstallFakeCv } from "../test/fakeCv";
+import { jsonResponse } from "../test/fakeFetch";
+import { renderPanel } from "../test/panelHarness";
+import type { ReflectSectionProps } from "./sections/ReflectSection";
+
+// The session screen stands in as its "Back" and the jump to a person.
+vi.mock("./sections/ReflectSection", () => ({
+  ReflectSection: (props: ReflectSectionProps) => (
+    <section aria-label={`Reflect ${props.route.screen}`}>
+      {props.onBackFromSession !== undefined && (
+        <button type="button" onClick={props.onBackFromSession}>
+          Back to where I was
+        </button>
+      )}
+      {props.route.screen === "session" && (
+        <button type="button" onClick={() => props.onOpenPerson?.(7, 40)}>
+          Open Alex
+        </button>
+      )}
+    </section>
+  ),
+}));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  uninstallFakeCv();
+});
+
+const ENDED = {
+  id: 40,
+  modality: "text",
+  started_at: "2026-12-03T09:00:00Z",
+  ended_at: "2026-12-03T09:30:00Z",
+  topic: "Sunday planning",
+  summary: null,
+  goals: [],
+  keywords: [],
+  daily_date: null,
+  rating: null,
+  facets: [],
+};
+
+const tab = (name: string) =>
+  within(screen.getByRole("group", { name: "Section" })).getByRole("button", { name });
+
+describe("sessions opened from the Me section", () => {
+  it("return to the Me screen below them, and a person opened from one returns to it", async () => {
+    renderPanel({}, ({ backend }) => {
+      backend.on("GET /api/v1/conversations", () =>
+        jsonResponse({ records: [ENDED], page: 1, has_more: false }),
+      );
+    });
+    await screen.findByRole("group", { name: "Section" });
+    fireEvent.click(tab("Me"));
+    fireEvent.click(await screen.findByRole("button", { name: /Sunday planning/ }));
+    await screen.findByRole("region", { name: "Reflect session" });
+    expect(screen.queryByRole("heading", { name: "Welcome" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Open Alex" }));
+    expect(await screen.findByRole("heading", { name: "Connections" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Back to where I was" }));
+    expect(await screen.findByRole("heading", { name: "Welcome" })).toBeTruthy();
+    expect(tab("Me").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("a session opened from the Reflect list has no way back into Me", async () => {
+    renderPanel();
+    await screen.findByRole("group", { name: "Section" });
+    fireEvent.click(tab("Reflect"));
+    await screen.findByRole("region", { name: "Reflect list" });
+    expect(screen.queryByRole("button", { name: "Back to where I was" })).toBeNull();
+  });
+});

@@ -202,6 +202,22 @@ function completedReplyLength(streamBody) {
   return length;
 }
 
+/**
+ * "New conversation" on a conversation with messages asks to wrap it up first; finishing it opens
+ * its reflection, and the Chat tab then shows a fresh conversation.
+ */
+async function startNewConversation(page) {
+  await page.getByRole("button", { name: "New conversation" }).click();
+  const dialog = page.getByRole("dialog", { name: "Ready to wrap up?" });
+  await dialog.getByRole("button", { name: "I'm finished" }).click();
+  await dialog.waitFor({ state: "detached" });
+  const box = page.getByRole("textbox", { name: "Message" });
+  if (!(await box.isVisible()))
+    await page.getByRole("button", { name: "Chat", exact: true }).click();
+  await page.waitForFunction(() => document.querySelectorAll("article").length === 0);
+  await box.waitFor();
+}
+
 async function idleWork(app, rounds, hiddenMs) {
   const perMinute = [];
   const timers = [];
@@ -251,16 +267,12 @@ async function memoryOverCycles(app, firstCycles, allCycles) {
 }
 
 async function memoryOverSwitches(app, switches) {
-  const newConversation = app.page.getByRole("button", { name: "New conversation" });
   const switchOnce = async (index) => {
     const box = app.page.getByRole("textbox", { name: "Message" });
     await box.fill(`Switch ${index}`);
     await box.press("Enter");
     await app.page.getByRole("status", { name: "Mentor is typing" }).waitFor({ state: "hidden" });
-    await newConversation.click();
-    const confirm = app.page.getByRole("button", { name: /Wrap up|End|Start new/ });
-    if (await confirm.isVisible().catch(() => false)) await confirm.click();
-    await app.page.getByRole("textbox", { name: "Message" }).waitFor();
+    await startNewConversation(app.page);
   };
   for (let index = 0; index < 5; index += 1) await switchOnce(index);
   const before = await heapBytes(app.cdp);
@@ -304,10 +316,7 @@ async function longConversation(app, messages, rounds) {
   };
   const longCosts = [];
   for (let round = 0; round < rounds; round += 1) longCosts.push(await streamCost());
-  await app.page.getByRole("button", { name: "New conversation" }).click();
-  const confirm = app.page.getByRole("button", { name: /Wrap up|End|Start new/ });
-  if (await confirm.isVisible().catch(() => false)) await confirm.click();
-  await box.waitFor();
+  await startNewConversation(app.page);
   const emptyCosts = [];
   for (let round = 0; round < rounds; round += 1) emptyCosts.push(await streamCost());
   return {

@@ -315,6 +315,8 @@ describe("a generated long conversation", () => {
     const { id } = (await made.json()) as { id: number };
     const open = await json<Conversation>(`/api/v1/conversations/${id}`);
     expect(open.ended_at).toBeNull();
+    // Started moments ago, so that just after midnight it is still today's conversation.
+    expect(Date.now() - Date.parse(open.started_at)).toBeLessThan(10_000);
     expect(open.messages).toHaveLength(40);
     expect(open.messages?.map((m) => m.role).slice(0, 2)).toEqual(["user", "assistant"]);
     expect(open.messages?.some((m) => m.images.length === 1)).toBe(true);

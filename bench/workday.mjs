@@ -286,10 +286,10 @@ async function longConversation(app, messages, rounds) {
   for (let round = 0; round < rounds; round += 1) {
     await control(app.backend, "long-conversation", { messages });
     const lastText = `(${messages / 2})`;
-    await app.page.reload({ waitUntil: "commit" });
     const detail = app.page.waitForResponse((response) =>
       /\/api\/v1\/conversations\/\d+$/.test(new URL(response.url()).pathname),
     );
+    await app.page.reload({ waitUntil: "commit" });
     await (await detail).finished();
     const arrived = await app.page.evaluate(() => performance.now());
     await app.page

@@ -306,6 +306,7 @@ describe("usage events and voice", () => {
 
 describe("a generated long conversation", () => {
   it("becomes the open conversation with its messages, photos included", async () => {
+    await t.api("/api/v1/conversations/start", { method: "POST", json: { content: "Just now" } });
     const made = await t.api("/__dev/long-conversation", {
       method: "POST",
       auth: false,
@@ -315,8 +316,11 @@ describe("a generated long conversation", () => {
     const { id } = (await made.json()) as { id: number };
     const open = await json<Conversation>(`/api/v1/conversations/${id}`);
     expect(open.ended_at).toBeNull();
-    // Started moments ago, so that just after midnight it is still today's conversation.
+    // Started moments ago, so that just after midnight it is still today's conversation, and
+    // listed first, ahead of one started a moment before it.
     expect(Date.now() - Date.parse(open.started_at)).toBeLessThan(10_000);
+    const listed = await json<{ records: Conversation[] }>("/api/v1/conversations");
+    expect(listed.records[0]?.id).toBe(id);
     expect(open.messages).toHaveLength(40);
     expect(open.messages?.map((m) => m.role).slice(0, 2)).toEqual(["user", "assistant"]);
     expect(open.messages?.some((m) => m.images.length === 1)).toBe(true);

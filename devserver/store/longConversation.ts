@@ -4,9 +4,9 @@ import { gradientPng } from "./sampleImage";
 import type { ConversationRecord, DemoData } from "./types";
 
 const PHOTO = { width: 320, height: 240 };
-// Messages close together, so the conversation started today even just after midnight and the
-// panel picks it up as today's open one.
-const STEP_MS = 10;
+// Messages a millisecond apart, so the conversation started today even just after midnight, and
+// after every other conversation, so the panel picks it up as today's open one.
+const STEP_MS = 1;
 
 // Mixed bodies so a long conversation exercises the markdown, code and image paths alike.
 const MENTOR_BODIES = [
@@ -36,12 +36,14 @@ export function makeLongConversation(
   for (const open of data.conversations.filter((c) => c.ended_at === null)) {
     endConversation(open, now);
   }
-  const conversation = createConversation(data, now - count * STEP_MS, {
+  const latestStart = Math.max(0, ...data.conversations.map((c) => Date.parse(c.started_at)));
+  const start = Math.max(now - count * STEP_MS, latestStart + 1);
+  const conversation = createConversation(data, start, {
     modality: "text",
     surface: "desktop",
   });
   for (let index = 0; index < count; index += 1) {
-    const at = now - (count - index) * STEP_MS;
+    const at = start + index * STEP_MS;
     const turn = Math.floor(index / 2);
     if (index % 2 === 0) {
       const imageIds: string[] = [];

@@ -168,6 +168,30 @@ async function heapBytes(cdp) {
   return usedSize;
 }
 
+/** How many messages the list draws; read with a plain selector so the count costs the page little. */
+const messageCount = (page) => page.evaluate(() => document.querySelectorAll("article").length);
+
+/**
+ * Waits until the reply to a message sent after `before` messages has finished: two more
+ * messages, the last one the mentor's with its copy button. The check runs in the page with plain
+ * selectors, so waiting adds next to nothing to the page's own task time.
+ */
+function replyFinished(page, before) {
+  return page.waitForFunction(
+    (count) => {
+      const items = document.querySelectorAll("article");
+      const last = items[items.length - 1];
+      return (
+        items.length >= count + 2 &&
+        last?.classList.contains("chat-message--mentor") === true &&
+        last.querySelector('[aria-label="Copy message"]') !== null
+      );
+    },
+    before,
+    { polling: 100 },
+  );
+}
+
 /** Sends one message with a photo and waits until its reply has streamed; returns the text sizes. */
 async function sendAndStream(page, index, photo) {
   const text = `Cycle ${index}: what should I focus on next?`;
@@ -178,13 +202,14 @@ async function sendAndStream(page, index, photo) {
   });
   const box = page.getByRole("textbox", { name: "Message" });
   await box.fill(text);
+  const before = await messageCount(page);
   const reply = page.waitForResponse(
     (response) => response.request().method() === "POST" && /messages|start/.test(response.url()),
   );
   await box.press("Enter");
   const response = await reply;
   const body = await response.text();
-  await page.getByRole("status", { name: "Mentor is typing" }).waitFor({ state: "hidden" });
+  await replyFinished(page, before);
   return text.length + completedReplyLength(body);
 }
 
@@ -270,8 +295,9 @@ async function memoryOverSwitches(app, switches) {
   const switchOnce = async (index) => {
     const box = app.page.getByRole("textbox", { name: "Message" });
     await box.fill(`Switch ${index}`);
+    const before = await messageCount(app.page);
     await box.press("Enter");
-    await app.page.getByRole("status", { name: "Mentor is typing" }).waitFor({ state: "hidden" });
+    await replyFinished(app.page, before);
     await startNewConversation(app.page);
   };
   for (let index = 0; index < 5; index += 1) await switchOnce(index);
@@ -290,15 +316,32 @@ async function longConversation(app, messages, rounds) {
       /\/api\/v1\/conversations\/\d+$/.test(new URL(response.url()).pathname),
     );
     await app.page.reload({ waitUntil: "commit" });
+    const detailUrl = (await detail).url();
     await (await detail).finished();
-    const arrived = await app.page.evaluate(() => performance.now());
-    await app.page
-      .getByRole("log", { name: "Conversation" })
-      .getByText(lastText, { exact: false })
-      .last()
-      .waitFor();
-    const painted = await app.page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+    // Both ends are read from the page's own clock: when the answer had arrived, from the
+    // resource timing, and the first frame painted with the newest message drawn.
+    const { arrived, painted } = await app.page.evaluate(
+      ({ url, text }) =>
+        new Promise((resolve) => {
+          const drawn = () => {
+            const items = document.querySelectorAll("article");
+            for (let index = items.length - 1; index >= Math.max(0, items.length - 4); index -= 1)
+              if (items[index]?.textContent?.includes(text)) return true;
+            return false;
+          };
+          const check = () => {
+            if (!drawn()) {
+              requestAnimationFrame(check);
+              return;
+            }
+            requestAnimationFrame(() => {
+              const entry = performance.getEntriesByName(url, "resource").at(-1);
+              resolve({ arrived: entry?.responseEnd ?? Number.NaN, painted: performance.now() });
+            });
+          };
+          check();
+        }),
+      { url: detailUrl, text: lastText },
     );
     opens.push(painted - arrived);
   }
@@ -306,12 +349,13 @@ async function longConversation(app, messages, rounds) {
   const streamCost = async () => {
     const before = await taskSeconds(app.cdp);
     await box.fill("One more thing before I go");
+    const count = await messageCount(app.page);
     const reply = app.page.waitForResponse(
       (response) => response.request().method() === "POST" && /messages|start/.test(response.url()),
     );
     await box.press("Enter");
     const length = completedReplyLength(await (await reply).text());
-    await app.page.getByRole("status", { name: "Mentor is typing" }).waitFor({ state: "hidden" });
+    await replyFinished(app.page, count);
     return ((await taskSeconds(app.cdp)) - before) / Math.max(1, length);
   };
   const longCosts = [];

@@ -7,6 +7,9 @@ import { join } from "node:path";
 
 const root = join(import.meta.dirname, "..");
 const MINUTE_MS = 60_000;
+// The composer by a plain selector: a role query walks the whole list on every step, which in a
+// long conversation would add the harness's own work to the page's task time.
+const COMPOSER = 'textarea[aria-label="Message"]';
 // A one-pixel PNG: enough for the attachment path (preparing, uploading, showing) to run.
 const PHOTO = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
@@ -141,7 +144,7 @@ async function control(backend, path, body) {
 async function link(page) {
   await page.getByLabel("Link code").pressSequentially("DEM042");
   await page.getByRole("button", { name: "Link this computer" }).click();
-  await page.getByRole("textbox", { name: "Message" }).waitFor();
+  await page.locator(COMPOSER).waitFor();
 }
 
 const up = (hooks) => hooks.window().isVisible() && !hooks.window().isMinimized();
@@ -200,7 +203,7 @@ async function sendAndStream(page, index, photo) {
     mimeType: "image/png",
     buffer: photo,
   });
-  const box = page.getByRole("textbox", { name: "Message" });
+  const box = page.locator(COMPOSER);
   await box.fill(text);
   const before = await messageCount(page);
   const reply = page.waitForResponse(
@@ -236,7 +239,7 @@ async function startNewConversation(page) {
   const dialog = page.getByRole("dialog", { name: "Ready to wrap up?" });
   await dialog.getByRole("button", { name: "I'm finished" }).click();
   await dialog.waitFor({ state: "detached" });
-  const box = page.getByRole("textbox", { name: "Message" });
+  const box = page.locator(COMPOSER);
   if (!(await box.isVisible()))
     await page.getByRole("button", { name: "Chat", exact: true }).click();
   await page.waitForFunction(() => document.querySelectorAll("article").length === 0);
@@ -293,7 +296,7 @@ async function memoryOverCycles(app, firstCycles, allCycles) {
 
 async function memoryOverSwitches(app, switches) {
   const switchOnce = async (index) => {
-    const box = app.page.getByRole("textbox", { name: "Message" });
+    const box = app.page.locator(COMPOSER);
     await box.fill(`Switch ${index}`);
     const before = await messageCount(app.page);
     await box.press("Enter");
@@ -345,7 +348,7 @@ async function longConversation(app, messages, rounds) {
     );
     opens.push(painted - arrived);
   }
-  const box = app.page.getByRole("textbox", { name: "Message" });
+  const box = app.page.locator(COMPOSER);
   const streamCost = async () => {
     const before = await taskSeconds(app.cdp);
     await box.fill("One more thing before I go");
@@ -378,7 +381,7 @@ async function showAfter(app, hiddenMs, rounds) {
     app.shell.pressShortcut();
     await app.page.waitForFunction(() => document.visibilityState === "visible");
     // Interactive: the composer takes a key and the next frame has painted.
-    await app.page.getByRole("textbox", { name: "Message" }).focus();
+    await app.page.locator(COMPOSER).focus();
     await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     presses.push(performance.now() - start);
   }

@@ -1,4 +1,3 @@
-import { memo } from "react";
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
 import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
@@ -13,59 +12,6 @@ export interface MessageListProps {
   onMentorAction?: (action: MentorAction) => void;
 }
 
-interface RowsProps {
-  messages: readonly ChatMessage[];
-  onOpenExternal: (address: string) => void;
-  onViewImage: (url: string) => void;
-  onImageLoad: () => void;
-  onMentorAction?: (action: MentorAction) => void;
-}
-
-function MessageRowsView({
-  messages,
-  onOpenExternal,
-  onViewImage,
-  onImageLoad,
-  onMentorAction,
-}: RowsProps) {
-  return messages.map((message) => (
-    // One record that cannot be drawn shows as plain text; the rest of the list stays.
-    <ErrorBoundary
-      key={message.id}
-      name="message"
-      resetKey={message}
-      fallback={() => <MessageFallback message={message} />}
-    >
-      <MessageItem
-        message={message}
-        onOpenExternal={onOpenExternal}
-        onViewImage={onViewImage}
-        onImageLoad={onImageLoad}
-        onMentorAction={onMentorAction}
-      />
-    </ErrorBoundary>
-  ));
-}
-
-function sameRows(previous: RowsProps, next: RowsProps): boolean {
-  if (
-    previous.onOpenExternal !== next.onOpenExternal ||
-    previous.onViewImage !== next.onViewImage ||
-    previous.onImageLoad !== next.onImageLoad ||
-    previous.onMentorAction !== next.onMentorAction ||
-    previous.messages.length !== next.messages.length
-  ) {
-    return false;
-  }
-  return previous.messages.every((message, index) => message === next.messages[index]);
-}
-
-/**
- * Every message array is new on each change, but while a reply streams only the last message
- * changes: the ones before it are compared one by one and, all unchanged, not rendered again.
- */
-const MessageRows = memo(MessageRowsView, sameRows);
-
 export function MessageList({
   messages,
   visible,
@@ -74,7 +20,6 @@ export function MessageList({
   onMentorAction,
 }: MessageListProps) {
   const { listRef, onScroll, keepAtBottom } = useStickToBottom(messages, visible);
-  const rows = { onOpenExternal, onViewImage, onImageLoad: keepAtBottom, onMentorAction };
   return (
     <div
       ref={listRef}
@@ -87,8 +32,23 @@ export function MessageList({
       tabIndex={0}
       onScroll={onScroll}
     >
-      <MessageRows messages={messages.slice(0, -1)} {...rows} />
-      <MessageRows messages={messages.slice(-1)} {...rows} />
+      {messages.map((message) => (
+        // One record that cannot be drawn shows as plain text; the rest of the list stays.
+        <ErrorBoundary
+          key={message.id}
+          name="message"
+          resetKey={message}
+          fallback={() => <MessageFallback message={message} />}
+        >
+          <MessageItem
+            message={message}
+            onOpenExternal={onOpenExternal}
+            onViewImage={onViewImage}
+            onImageLoad={keepAtBottom}
+            onMentorAction={onMentorAction}
+          />
+        </ErrorBoundary>
+      ))}
     </div>
   );
 }

@@ -16,6 +16,7 @@ interface Conversation {
   kind: string;
   topic: string | null;
   summary: string | null;
+  started_at: string;
   ended_at: string | null;
   keywords: string[];
   goals: string[];

@@ -171,8 +171,18 @@ async function heapBytes(cdp) {
   return usedSize;
 }
 
-/** How many messages the list draws; read with a plain selector so the count costs the page little. */
-const messageCount = (page) => page.evaluate(() => document.querySelectorAll("article").length);
+/**
+ * How many messages the conversation holds, read with plain selectors so the count costs the page
+ * little: a long conversation draws only some of them, each in a row that carries its index.
+ */
+function countMessages() {
+  const rows = document.querySelectorAll(".chat-list__row[data-index]");
+  const last = rows[rows.length - 1];
+  if (last !== undefined) return Number(last.getAttribute("data-index")) + 1;
+  return document.querySelectorAll("article").length;
+}
+
+const messageCount = (page) => page.evaluate(countMessages);
 
 /**
  * Waits until the reply to a message sent after `before` messages has finished: two more
@@ -182,10 +192,14 @@ const messageCount = (page) => page.evaluate(() => document.querySelectorAll("ar
 function replyFinished(page, before) {
   return page.waitForFunction(
     (count) => {
+      const rows = document.querySelectorAll(".chat-list__row[data-index]");
+      const lastRow = rows[rows.length - 1];
       const items = document.querySelectorAll("article");
+      const held =
+        lastRow === undefined ? items.length : Number(lastRow.getAttribute("data-index")) + 1;
       const last = items[items.length - 1];
       return (
-        items.length >= count + 2 &&
+        held >= count + 2 &&
         last?.classList.contains("chat-message--mentor") === true &&
         last.querySelector('[aria-label="Copy message"]') !== null
       );

@@ -1,8 +1,10 @@
+import { useCallback, useState } from "react";
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
 import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
 import { MessageFallback, MessageItem } from "./MessageItem";
 import { useStickToBottom } from "./stickToBottom";
+import { VIRTUAL_LIST_FROM, VirtualRows } from "./VirtualRows";
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -20,10 +22,41 @@ export function MessageList({
   onMentorAction,
 }: MessageListProps) {
   const { listRef, onScroll, keepAtBottom } = useStickToBottom(messages, visible);
+  const virtual = messages.length >= VIRTUAL_LIST_FROM;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachList = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      setScrollElement(element);
+    },
+    [listRef],
+  );
+
+  const renderRow = useCallback(
+    (message: ChatMessage) => (
+      // One record that cannot be drawn shows as plain text; the rest of the list stays.
+      <ErrorBoundary
+        key={message.id}
+        name="message"
+        resetKey={message}
+        fallback={() => <MessageFallback message={message} />}
+      >
+        <MessageItem
+          message={message}
+          onOpenExternal={onOpenExternal}
+          onViewImage={onViewImage}
+          onImageLoad={keepAtBottom}
+          onMentorAction={onMentorAction}
+        />
+      </ErrorBoundary>
+    ),
+    [onOpenExternal, onViewImage, keepAtBottom, onMentorAction],
+  );
+
   return (
     <div
-      ref={listRef}
-      className="chat-list"
+      ref={attachList}
+      className={virtual ? "chat-list chat-list--virtual" : "chat-list"}
       role="log"
       aria-label="Conversation"
       aria-live="polite"
@@ -32,23 +65,16 @@ export function MessageList({
       tabIndex={0}
       onScroll={onScroll}
     >
-      {messages.map((message) => (
-        // One record that cannot be drawn shows as plain text; the rest of the list stays.
-        <ErrorBoundary
-          key={message.id}
-          name="message"
-          resetKey={message}
-          fallback={() => <MessageFallback message={message} />}
-        >
-          <MessageItem
-            message={message}
-            onOpenExternal={onOpenExternal}
-            onViewImage={onViewImage}
-            onImageLoad={keepAtBottom}
-            onMentorAction={onMentorAction}
-          />
-        </ErrorBoundary>
-      ))}
+      {virtual ? (
+        <VirtualRows
+          messages={messages}
+          scrollElement={scrollElement}
+          renderRow={renderRow}
+          onSizeChange={keepAtBottom}
+        />
+      ) : (
+        messages.map(renderRow)
+      )}
     </div>
   );
 }

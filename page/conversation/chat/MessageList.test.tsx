@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../chatMessage";
-import { MessageList } from "./MessageList";
+import { MessageList, VIRTUAL_LIST_FROM } from "./MessageList";
 
 const drawn = vi.hoisted(() => ({ contents: [] as string[] }));
 
@@ -136,6 +136,7 @@ describe("a long conversation", () => {
   it("draws only the messages near the screen, its newest one among them", async () => {
     restoreLayout = withLayout(400, 100);
     const { container } = mount(conversationOf(1_000));
+    await waitFor(() => expect(container.querySelector(".chat-list__rows")).not.toBeNull());
     await waitFor(() => expect(screen.getByText("Message 999")).toBeDefined());
     expect(container.querySelectorAll("article").length).toBeLessThan(40);
     expect(screen.queryByText("Message 0")).toBeNull();
@@ -151,6 +152,9 @@ describe("a long conversation", () => {
     // The chat view hands the list the same handlers on every change.
     const handlers = { onOpenExternal: vi.fn(), onViewImage: vi.fn() };
     const view = render(<MessageList messages={messages} visible {...handlers} />);
+    if (count >= VIRTUAL_LIST_FROM) {
+      await waitFor(() => expect(view.container.querySelector(".chat-list__rows")).not.toBeNull());
+    }
     await waitFor(() => expect(screen.getByText(`Message ${last}`)).toBeDefined());
 
     drawn.contents = [];

@@ -1,10 +1,31 @@
-import { useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
 import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
 import { MessageFallback, MessageItem } from "./MessageItem";
 import { useStickToBottom } from "./stickToBottom";
-import { VIRTUAL_LIST_FROM, VirtualRows } from "./VirtualRows";
+
+/** A conversation this long draws only the messages on and near the screen. */
+export const VIRTUAL_LIST_FROM = 60;
+
+// Few conversations get that long: the code that draws them comes in its own chunk, fetched
+// once the page is idle, and until it is there the newest messages are drawn alone.
+const loadVirtualRows = () => import("./VirtualRows");
+const VirtualRows = lazy(() =>
+  loadVirtualRows().then((module) => ({ default: module.VirtualRows })),
+);
+
+function usePrefetchWhenIdle(): void {
+  useEffect(() => {
+    const prefetch = () => void loadVirtualRows().catch(() => undefined);
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(prefetch);
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(prefetch, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -22,6 +43,7 @@ export function MessageList({
   onMentorAction,
 }: MessageListProps) {
   const { listRef, onScroll, keepAtBottom } = useStickToBottom(messages, visible);
+  usePrefetchWhenIdle();
   const virtual = messages.length >= VIRTUAL_LIST_FROM;
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const attachList = useCallback(
@@ -66,12 +88,14 @@ export function MessageList({
       onScroll={onScroll}
     >
       {virtual ? (
-        <VirtualRows
-          messages={messages}
-          scrollElement={scrollElement}
-          renderRow={renderRow}
-          onSizeChange={keepAtBottom}
-        />
+        <Suspense fallback={messages.slice(-VIRTUAL_LIST_FROM).map(renderRow)}>
+          <VirtualRows
+            messages={messages}
+            scrollElement={scrollElement}
+            renderRow={renderRow}
+            onSizeChange={keepAtBottom}
+          />
+        </Suspense>
       ) : (
         messages.map(renderRow)
       )}

@@ -1,15 +1,15 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import type { ChatMessage } from "../chatMessage";
 
-/** A conversation this long draws only the messages on and near the screen. */
-export const VIRTUAL_LIST_FROM = 60;
 /** A first guess at a message's height, before it has been drawn and measured. */
 const ESTIMATED_MESSAGE_PX = 120;
 /** The space between messages; the same as the list's gap when every message is drawn. */
 const MESSAGE_GAP_PX = 20;
 /** Messages drawn beyond each edge of the screen, so a quick scroll shows no gap. */
 const OVERSCAN = 6;
+
+const estimateSize = () => ESTIMATED_MESSAGE_PX;
 
 export interface VirtualRowsProps {
   messages: readonly ChatMessage[];
@@ -26,11 +26,15 @@ export function VirtualRows({
   renderRow,
   onSizeChange,
 }: VirtualRowsProps) {
+  // A new key function would have every position worked out again on each of a reply's words.
+  const latest = useRef(messages);
+  latest.current = messages;
+  const keyOf = useCallback((index: number) => latest.current[index]?.id ?? index, []);
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_MESSAGE_PX,
-    getItemKey: (index) => messages[index]?.id ?? index,
+    estimateSize,
+    getItemKey: keyOf,
     gap: MESSAGE_GAP_PX,
     overscan: OVERSCAN,
   });

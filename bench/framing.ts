@@ -1,6 +1,6 @@
 // Event-stream framing throughput: our reader against eventsource-parser on the same bytes.
 import { createParser } from "eventsource-parser";
-import { readEventFrames, type StreamFrame } from "../page/conversation/eventFrames";
+import { readEventFrames, type StreamFrame } from "../page/conversation/stream/eventFrames";
 
 const TARGET_BYTES = 50 * 1024 * 1024;
 

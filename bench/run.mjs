@@ -49,6 +49,15 @@ print("page cold load to interactive link screen", host.coldLoadMs, "ms (median)
 print("shortcut press to visible panel", host.shortcutToVisibleMs, "ms (median)");
 print("switch to Me: press to painted home", host.switchToMeMs, "ms (median, warm; target ≤ 100)");
 
+const { runReflectHistoryBench } = await import(join(root, "bench", "reflectHistory.mjs"));
+const reflectHistory = await runReflectHistoryBench();
+Object.assign(results, reflectHistory);
+print(
+  "history of 2,000 sessions: scroll frame cost",
+  reflectHistory.reflectHistoryScrollFrameMs,
+  "ms (median, target ≤ 8)",
+);
+
 const { runSizeBench } = await import(join(root, "bench", "size.mjs"));
 const size = await runSizeBench();
 Object.assign(results, size);

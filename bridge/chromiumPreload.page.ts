@@ -10,24 +10,39 @@ interface HostBoot {
 
 declare const HOST_BOOT: HostBoot;
 
-type Invoke = (channel: string, arg: unknown) => Promise<unknown>;
-type HostNotify = (kind: string, detail: unknown) => Promise<unknown>;
+type HostCall = (kind: "invoke" | "host", name: string, arg: unknown) => Promise<unknown>;
 
 interface HostWindow {
-  __cvInvoke?: Invoke;
-  __cvHost?: HostNotify;
+  __cvBridge?: (payload: string) => void;
 }
 
 const hostWindow = window as unknown as HostWindow & Window;
-const trusted = HOST_BOOT.config !== null;
-const invoke = hostWindow.__cvInvoke;
-const notifyHost = hostWindow.__cvHost;
-// A trusted page reaches the shell only through `cv`. Other frames keep the raw transport, as
-// a compromised frame would, so the shell's own sender check is what refuses them.
-if (trusted) {
-  delete hostWindow.__cvInvoke;
-  delete hostWindow.__cvHost;
-}
+const binding = hostWindow.__cvBridge;
+// No frame keeps the raw transport: page script reaches the shell only through `cv`, and only
+// the panel's top-level document, which the shell trusted with its configuration, gets `cv`.
+// The host still checks every caller itself, as a compromised frame could find the binding.
+delete hostWindow.__cvBridge;
+const trusted = HOST_BOOT.config !== null && window === window.top;
+
+const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+let nextId = 1;
+
+const callHost: HostCall | undefined = binding
+  ? (kind, name, arg) =>
+      new Promise((resolve, reject) => {
+        const id = nextId;
+        nextId += 1;
+        pending.set(id, { resolve, reject });
+        binding(JSON.stringify({ id, kind, name, arg }));
+      })
+  : undefined;
+const invoke =
+  trusted && callHost
+    ? (channel: string, arg?: unknown) => callHost("invoke", channel, arg)
+    : undefined;
+const notifyHost = callHost
+  ? (kind: string, detail: unknown) => callHost("host", kind, detail)
+  : undefined;
 
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
 let visibility: DocumentVisibilityState = HOST_BOOT.visibility;
@@ -41,7 +56,14 @@ function define(name: string, value: unknown) {
   });
 }
 
-// The host delivers shell events and page visibility through these two entry points.
+// The host answers binding calls, delivers shell events and sets page visibility through these.
+define("__cvAnswer", (id: number, ok: boolean, value: unknown) => {
+  const call = pending.get(id);
+  if (!call) return;
+  pending.delete(id);
+  if (ok) call.resolve(value);
+  else call.reject(new Error(String(value)));
+});
 define("__cvDispatch", (channel: string, payload: unknown) => {
   for (const listener of [...(listeners.get(channel) ?? [])]) listener(payload);
 });
@@ -89,7 +111,7 @@ if (notifyHost) {
 if (invoke) {
   const cv = loadCv({
     getConfigSync: () => HOST_BOOT.config,
-    invoke: (channel: string, arg?: unknown) => invoke(channel, arg),
+    invoke,
     on: (channel: string, listener: (payload: unknown) => void) => {
       let set = listeners.get(channel);
       if (!set) {

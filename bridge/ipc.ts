@@ -39,6 +39,7 @@ export const IPC = {
   },
   app: { quit: "app:quit" },
   voice: { sendOffer: "voice:send-offer" },
+  log: { write: "log:write" },
   /** Shell to page. */
   events: {
     signedOut: "auth:signed-out",
@@ -72,6 +73,20 @@ export interface PageConfig {
   deviceName: string;
   isDev: boolean;
 }
+
+export type PageLogLevel = "info" | "warn" | "error";
+
+/** One line the page asks the shell to write to its log ("log:write"). */
+export interface PageLogEntry {
+  level: PageLogLevel;
+  /** A short event name: letters, digits, spaces and . _ : - */
+  event: string;
+  /** What went wrong, as text; the shell redacts it as it does its own lines. */
+  detail?: string;
+}
+
+export const MAX_PAGE_LOG_EVENT_LENGTH = 80;
+export const MAX_PAGE_LOG_DETAIL_LENGTH = 2_000;
 
 export type ShowSource = "tray" | "shortcut" | "launch" | "notification";
 
@@ -144,6 +159,31 @@ export interface VoiceOfferError {
 
 export type Unsubscribe = () => void;
 
+/** The payload each event channel carries; `undefined` for events without one. */
+export interface EventPayloads {
+  [IPC.events.signedOut]: undefined;
+  [IPC.events.tokenRefreshed]: string;
+  [IPC.events.panelShown]: PanelShownEvent;
+  [IPC.events.notificationOpen]: NotificationOpenEvent;
+  [IPC.events.notificationShown]: NotificationShownEvent;
+  [IPC.events.powerSuspend]: undefined;
+  [IPC.events.powerResume]: undefined;
+  [IPC.events.updateStatus]: UpdateStatus;
+  [IPC.events.openSettings]: undefined;
+}
+
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+/** Fails to compile when an event channel has no payload entry, or an entry no channel. */
+export type EventPayloadsCoverTheTable = Expect<SameKeys<keyof EventPayloads, EventChannel>>;
+type Expect<T extends true> = T;
+
+/** The events held for a page that is not ready; every other event is sent or dropped. */
+export type HeldEventChannel = typeof IPC.events.panelShown | typeof IPC.events.notificationOpen;
+/** The arguments after the channel: none for events without a payload. */
+export type EventArgs<C extends EventChannel> = EventPayloads[C] extends undefined
+  ? []
+  : [payload: EventPayloads[C]];
+
 /** The page-global `cv` object. Requests reject when the shell refuses them. */
 export interface CvApi {
   readonly config: Readonly<PageConfig>;
@@ -197,5 +237,8 @@ export interface CvApi {
   readonly app: Readonly<{
     quit(): Promise<void>;
     onOpenSettings(callback: () => void): Unsubscribe;
+  }>;
+  readonly log: Readonly<{
+    write(entry: PageLogEntry): Promise<void>;
   }>;
 }

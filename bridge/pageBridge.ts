@@ -120,6 +120,7 @@ export function createCv({ config, invoke, on }: CvOptions): CvApi {
       quit: ask(IPC.app.quit),
       onOpenSettings: (callback) => subscribeVoid(events.openSettings, callback),
     }),
+    log: Object.freeze({ write: send(IPC.log.write) }),
   };
   return Object.freeze(cv);
 }

@@ -241,6 +241,43 @@ describe("changing sessions", () => {
   });
 });
 
+describe("a long history on request", () => {
+  it("adds older sessions after the seeded ones, paging to the end, and refuses a bad count", async () => {
+    const before = await json<{ records: Conversation[] }>("/api/v1/conversations?per_page=100");
+    const added = await t.api("/__dev/history", {
+      method: "POST",
+      auth: false,
+      json: { count: 45 },
+    });
+    expect(added.status).toBe(201);
+
+    const ids: number[] = [];
+    let page = 1;
+    let more = true;
+    while (more) {
+      const result = await json<{ records: Conversation[]; has_more: boolean }>(
+        `/api/v1/conversations?page=${page}&per_page=20`,
+      );
+      ids.push(...result.records.map((c) => c.id));
+      more = result.has_more;
+      page += 1;
+    }
+    expect(page - 1).toBe(Math.ceil((before.records.length + 45) / 20));
+    expect(new Set(ids).size).toBe(before.records.length + 45);
+    // The seeded sessions stay the newest.
+    expect(ids.slice(0, before.records.length)).toEqual(before.records.map((c) => c.id));
+
+    for (const count of [0, 1.5, "3", 5_001]) {
+      const refused = await t.api("/__dev/history", {
+        method: "POST",
+        auth: false,
+        json: { count },
+      });
+      expect(refused.status, String(count)).toBe(422);
+    }
+  });
+});
+
 describe("usage events and voice", () => {
   it("records posted usage events and refuses malformed ones", async () => {
     const event = {

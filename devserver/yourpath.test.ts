@@ -390,3 +390,27 @@ describe("the connection test control", () => {
     expect((await add({ name: "Kim", connection_type: "step_parent" })).status).toBe(422);
   });
 });
+
+describe("the Your Path test control", () => {
+  it("reads back what the account holds, removed records included", async () => {
+    const { facts } = await json<{ facts: { id: number }[] }>("/api/v2/me/facts");
+    const gone = facts[0]?.id;
+    await t.api(`/api/v2/me/facts/${gone}`, { method: "DELETE" });
+    const state = await json<{ facts: { id: number; removed: boolean }[] }>("/__dev/yourpath", {
+      auth: false,
+    });
+    expect(state.facts.find((fact) => fact.id === gone)?.removed).toBe(true);
+  });
+
+  it("removes a person as another session would", async () => {
+    const { records } = await json<{ records: { id: number }[] }>("/api/v2/connections");
+    const id = records[0]?.id;
+    expect(
+      (await t.api(`/__dev/connections/${id}`, { method: "DELETE", auth: false })).status,
+    ).toBe(204);
+    expect((await t.api(`/api/v2/connections/${id}`)).status).toBe(404);
+    expect(
+      (await t.api("/__dev/connections/999999", { method: "DELETE", auth: false })).status,
+    ).toBe(404);
+  });
+});

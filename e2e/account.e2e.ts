@@ -30,7 +30,8 @@ test.describe("linking this computer", () => {
     const { page, backend } = app;
     await expect(page.getByRole("heading", { name: "Link this computer" })).toBeVisible();
     await expect(page.getByText("Open at login")).toBeVisible();
-    await expect(page.getByText(/Tip: Windows may hide the Corvane icon/)).toBeVisible();
+    // Linux reports the "windows" platform, but has no Windows taskbar to give a tip about.
+    await expect(page.getByText(/Tip: Windows may hide the Corvane icon/)).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath("link-screen.png") });
 

@@ -1,6 +1,16 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-import { expect, test } from "./fixtures";
+import { type AppFixture, expect, test } from "./fixtures";
+import { attachFrame, bridgeGlobals, logText, startForeignOrigin } from "./frames";
+
+/** The page's own policy forbids any frame; lift it so one can be attached at all. */
+function liftContentPolicy(app: AppFixture) {
+  app.hooks.rewriteResponseHeaders((_url, headers) =>
+    Object.fromEntries(
+      Object.entries(headers).filter(([name]) => name.toLowerCase() !== "content-security-policy"),
+    ),
+  );
+}
+
+const NO_BRIDGE = { cv: "undefined", transport: "undefined", playwrightBinding: "undefined" };
 
 test.describe("the bridge", () => {
   test("the configuration is frozen", async ({ app }) => {
@@ -22,51 +32,72 @@ test.describe("the bridge", () => {
     expect(result.frozen).toBe(true);
   });
 
-  test("a cross-origin frame gets no configuration and every request fails", async ({
+  test("a frame of a real second origin gets no configuration and no transport", async ({
+    app,
+  }) => {
+    const foreign = await startForeignOrigin();
+    try {
+      await expect(app.page.locator("#root")).toBeAttached();
+      liftContentPolicy(app);
+      await app.page.reload();
+      await expect(app.page.locator("#root")).toBeAttached();
+      const frame = await attachFrame(app.page, { src: `${foreign.url}/frame.html` });
+      expect(await frame.evaluate(() => document.body.textContent)).toBe("elsewhere");
+      expect(await frame.evaluate(() => location.origin)).toBe(foreign.url);
+      expect(await bridgeGlobals(frame)).toEqual(NO_BRIDGE);
+    } finally {
+      await foreign.close();
+    }
+  });
+
+  test("a sandboxed frame on the page's own address and an about:blank frame get nothing", async ({
     app,
     userDataDir,
   }) => {
     await expect(app.page.locator("#root")).toBeAttached();
-    const requestChannels = app.hooks.requestChannels();
-    // The page's own policy forbids foreign frames; lift it so one can be attached at all.
-    const devtools = await app.hooks.context().newCDPSession(app.page);
-    await devtools.send("Page.setBypassCSP", { enabled: true });
+    liftContentPolicy(app);
     await app.page.reload();
     await expect(app.page.locator("#root")).toBeAttached();
-    expect(requestChannels.length).toBeGreaterThan(10);
-    await app.hooks
-      .context()
-      .route("https://elsewhere.localhost/**", (route) =>
-        route.fulfill({ contentType: "text/html", body: "<!doctype html><p>elsewhere</p>" }),
-      );
-    await app.page.evaluate(() => {
-      const frame = document.createElement("iframe");
-      frame.src = "https://elsewhere.localhost/frame.html";
-      document.body.append(frame);
+    const sandboxed = await attachFrame(app.page, {
+      src: "/index.html",
+      sandbox: "allow-scripts",
     });
-    const frame = await (await app.page.waitForSelector("iframe")).contentFrame();
-    if (!frame) throw new Error("The foreign frame did not attach");
-    await frame.waitForLoadState();
-    expect(await frame.evaluate(() => typeof (window as { cv?: unknown }).cv)).toBe("undefined");
-    const failures = await frame.evaluate(async (channels) => {
-      const invoke = (
-        window as unknown as { __cvInvoke: (c: string, a?: unknown) => Promise<unknown> }
-      ).__cvInvoke;
-      const out: Record<string, string> = {};
-      for (const channel of channels) {
+    expect(await sandboxed.evaluate(() => String(self.origin))).toBe("null");
+    const blank = await attachFrame(app.page, {});
+    for (const frame of [sandboxed, blank]) {
+      expect(await bridgeGlobals(frame)).toEqual(NO_BRIDGE);
+    }
+    // The page itself keeps its bridge.
+    expect(await app.page.evaluate(() => typeof window.cv)).toBe("object");
+    const log = logText(userDataDir);
+    expect(log).not.toContain("unhandled rejection");
+  });
+
+  test("page script calling the host bindings with garbage is refused, not an unhandled failure", async ({
+    app,
+    userDataDir,
+  }) => {
+    await expect(app.page.locator("#root")).toBeAttached();
+    const answers = await app.page.evaluate(async () => {
+      const cv = window.cv as unknown as Record<string, unknown>;
+      const results: string[] = [];
+      const attempts: Array<() => Promise<unknown>> = [
+        () => (cv.settings as { set(p: unknown): Promise<unknown> }).set(Symbol.iterator as never),
+        () => (cv.settings as { set(p: unknown): Promise<unknown> }).set({ shortcut: 12 }),
+        () => (cv.auth as { setToken(t: unknown): Promise<unknown> }).setToken({ toString: 1 }),
+      ];
+      for (const attempt of attempts) {
         try {
-          await invoke(channel, true);
-          out[channel] = "answered";
+          await attempt();
+          results.push("answered");
         } catch (error) {
-          out[channel] = String((error as Error).message);
+          results.push(String((error as Error).message));
         }
       }
-      return out;
-    }, requestChannels);
-    for (const channel of requestChannels) expect(failures[channel]).toContain("Invalid request");
-    const log = readFileSync(join(userDataDir, "logs", "main.log"), "utf8");
-    expect(log).toContain('ipc from untrusted sender rejected {"channel":"config:get"}');
-    expect(log).toContain('ipc from untrusted sender rejected {"channel":"auth:get-token"}');
+      return results;
+    });
+    for (const answer of answers) expect(answer).toContain("Invalid request");
+    expect(logText(userDataDir)).not.toContain("unhandled rejection");
   });
 
   test("subscriptions to panel:shown fire and unsubscribe independently", async ({ app }) => {

@@ -101,6 +101,38 @@ test.describe("a text conversation", () => {
     await expect(conversation(page).getByText("Keep this one")).toBeVisible();
     // An interrupted send is not handed back as a draft: the message may be stored.
     await expect(page.getByRole("textbox", { name: "Message" })).toHaveValue("");
+    // The server holds no reply: the failure says so and sends the message again on request.
+    await expect(
+      page.getByText("That reply didn't come through. Try sending again."),
+    ).toBeVisible();
+    await page.getByRole("button", { name: "Try again" }).click();
+    await expect(conversation(page).getByRole("button", { name: "Copy message" })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByText("That reply didn't come through.", { exact: false })).toHaveCount(
+      0,
+    );
+  });
+
+  test("a streaming reply can be stopped, keeping what arrived", async ({ app }) => {
+    const { page } = app;
+    await startFresh(page);
+    await control(app.backend.url, "POST", "faults", {
+      route: "POST /api/v1/conversations/start",
+      stream: { stallAfter: 4, stallMs: 30_000 },
+    });
+    await send(page, "Tell me about planning my week");
+    const stop = page.getByRole("button", { name: "Stop the reply" });
+    await expect(stop).toBeVisible();
+    const reply = conversation(page).getByText("That sounds", { exact: false });
+    await expect(reply).toBeVisible();
+    const arrived = await reply.textContent();
+    await stop.click();
+    await expect(page.getByRole("button", { name: "Send message" })).toBeVisible();
+    await expect(conversation(page).getByText(arrived ?? "", { exact: true })).toBeVisible();
+    await expect(conversation(page).getByRole("status", { name: "Mentor is typing" })).toHaveCount(
+      0,
+    );
   });
 
   test("a request with no connection removes the message, explains, and restores the draft", async ({

@@ -54,7 +54,7 @@ export async function startHost(
       crashReportUrl: "",
       appVersion: "1.0.3",
     },
-    headless: true,
+    headless: options.headless ?? true,
     say: () => {},
     writeStderr: () => {},
   });

@@ -1,5 +1,6 @@
-import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, paths, test } from "./fixtures";
 
@@ -18,7 +19,10 @@ test.describe("start-up on the Chromium host", () => {
       () => getComputedStyle(document.body).backgroundColor,
     );
     expect(background).toBe("rgb(9, 11, 17)");
-    expect(app.page.viewportSize()).toEqual({ width: 400, height: 640 });
+    // The window is sized so that the page itself gets the panel's size.
+    await expect
+      .poll(() => app.page.evaluate(() => ({ width: innerWidth, height: innerHeight })))
+      .toEqual({ width: 400, height: 640 });
     await expect
       .poll(() => logLines(userDataDir).some((line) => line.includes(" panel shown ")))
       .toBe(true);
@@ -69,4 +73,64 @@ test("automation mode with a relative user-data directory exits with the reason"
     "CV_E2E=1 needs CV_USER_DATA_DIR set to an absolute path for the throwaway profile.\n",
   );
   expect(existsSync("relative/profile")).toBe(false);
+});
+
+test.describe("odd user-data states stop start-up with a clear message", () => {
+  const cases: [string, (dir: string) => void, string][] = [
+    [
+      "the browser profile path is a file",
+      (dir) => writeFileSync(join(dir, "chromium-profile"), "not a directory"),
+      "Corvane cannot make its browser profile at",
+    ],
+    [
+      "the instance lock path is a directory",
+      (dir) => mkdirSync(join(dir, "instance.sock")),
+      "it is not a socket",
+    ],
+  ];
+  for (const [name, spoil, message] of cases) {
+    test(name, () => {
+      const dir = mkdtempSync(join(tmpdir(), "corvane-odd-"));
+      try {
+        spoil(dir);
+        const result = spawnSync(process.execPath, [paths.cli], {
+          env: { ...process.env, CV_E2E: "1", CV_USER_DATA_DIR: dir, CV_HEADLESS: "1" },
+          encoding: "utf8",
+          timeout: 30_000,
+          input: "",
+        });
+        expect(result.status).toBe(1);
+        expect(result.stderr).toContain(message);
+        expect(result.stderr).not.toContain("uncaught exception");
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test("a lock socket left by a crashed copy is taken over", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "corvane-stale-"));
+    try {
+      // A process killed while it listens leaves its socket file behind.
+      spawnSync(process.execPath, [
+        "-e",
+        `require("node:net").createServer().listen(${JSON.stringify(join(dir, "instance.sock"))}, () => process.kill(process.pid, "SIGKILL"))`,
+      ]);
+      expect(existsSync(join(dir, "instance.sock"))).toBe(true);
+      const child = spawn(process.execPath, [paths.cli], {
+        env: { ...process.env, CV_E2E: "1", CV_USER_DATA_DIR: dir, CV_HEADLESS: "1" },
+        stdio: ["pipe", "pipe", "pipe"],
+      });
+      let out = "";
+      child.stdout.on("data", (chunk) => {
+        out += String(chunk);
+      });
+      await expect.poll(() => out, { timeout: 20_000 }).toContain("Corvane is running");
+      child.stdin.write("q\n");
+      const code = await new Promise((resolve) => child.on("exit", resolve));
+      expect(code).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

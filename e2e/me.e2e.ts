@@ -45,7 +45,7 @@ test.describe("the Me section", () => {
     const { page } = app;
     await openMe(page);
     for (const [row, heading] of [
-      ["Identity", "Identity"],
+      ["Identity", "Personal Identity"],
       ["Growth", "Growth"],
       ["Connections", "Connections"],
       ["What your mentor knows", "What your mentor knows"],
@@ -53,10 +53,11 @@ test.describe("the Me section", () => {
       await menu(page)
         .getByRole("button", { name: new RegExp(`^${row}`) })
         .click();
+      if (row === "Identity") await page.getByRole("button", { name: "Got it" }).click();
       await expect(page.getByRole("heading", { name: heading, level: 2 })).toBeVisible();
       await expect(home(page)).toBeHidden();
       await page.screenshot({ path: testInfo.outputPath(`${row}.png`) });
-      await page.getByRole("button", { name: "Back" }).click();
+      await page.getByRole("button", { name: "Back", exact: true }).click();
       await expect(home(page)).toBeVisible();
     }
   });

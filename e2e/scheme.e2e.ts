@@ -63,6 +63,48 @@ test.describe("the page scheme and the lockdown", () => {
     expect(log).not.toContain("example.com");
   });
 
+  // None of these make a network request, so no request interception sees them.
+  const localDocuments: [string, string][] = [
+    [
+      "a blob document by href",
+      `location.href = URL.createObjectURL(new Blob(["<p id=evil>evil</p>"], { type: "text/html" }))`,
+    ],
+    [
+      "a blob document by replace",
+      `location.replace(URL.createObjectURL(new Blob(["<p id=evil>evil</p>"], { type: "text/html" })))`,
+    ],
+    ["about:blank by href", `location.href = "about:blank"`],
+    ["about:blank by assign", `location.assign("about:blank")`],
+    ["about:srcdoc by href", `location.href = "about:srcdoc"`],
+    [
+      "about:blank by a link",
+      `const a = document.createElement("a"); a.href = "about:blank"; document.body.append(a); a.click()`,
+    ],
+    [
+      "about:blank by a meta refresh",
+      `const m = document.createElement("meta"); m.httpEquiv = "refresh"; m.content = "0;url=about:blank"; document.head.append(m)`,
+    ],
+  ];
+  for (const [name, script] of localDocuments) {
+    test(`${name} never shows as the panel: the page comes back and the block is logged`, async ({
+      app,
+      userDataDir,
+    }) => {
+      await expect(app.page.locator("#root")).toBeAttached();
+      const blocked = () =>
+        readFileSync(join(userDataDir, "logs", "main.log"), "utf8").split("navigation blocked")
+          .length - 1;
+      await app.page.evaluate((code) => {
+        new Function(code)();
+      }, script);
+      await expect.poll(blocked).toBeGreaterThanOrEqual(1);
+      await expect.poll(() => app.page.url()).toBe(`${ORIGIN}/index.html`);
+      await expect(app.page.locator("#root")).toBeAttached();
+      await expect.poll(() => app.page.evaluate(() => typeof window.cv)).toBe("object");
+      expect(await app.page.locator("#evil").count()).toBe(0);
+    });
+  }
+
   test("window.open is refused and a valid https target goes to the browser", async ({ app }) => {
     await expect(app.page.locator("#root")).toBeAttached();
     const opened = await app.page.evaluate(() => window.open("https://example.org/help"));

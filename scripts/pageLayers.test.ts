@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 const LAYERS: readonly (readonly string[])[] = [
   ["app"],
   ["account", "conversation", "voice", "settings", "growth", "reflect", "yourpath"],
-  ["ui", "usage", "backend"],
+  ["ui", "usage", "backend", "log"],
 ];
 const PAGE = path.resolve(import.meta.dirname, "../page");
 const IMPORT = /(?:from|import)\s*\(?\s*["'](\.{1,2}\/[^"']+)["']/g;

@@ -32,15 +32,35 @@ function onPath(name) {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
 }
 
+const EMOJI_FONT = "fonts-noto-color-emoji";
+
+function hasEmojiFont() {
+  const fonts = spawnSync("fc-list", [":", "family"], { encoding: "utf8" });
+  return fonts.status === 0 && /emoji/i.test(fonts.stdout);
+}
+
+function aptInstall(packages) {
+  if (process.getuid?.() !== 0 || !onPath("apt-get")) return false;
+  say(`Installing ${packages.join(" and ")} from Debian's packages…`);
+  const update = spawnSync("apt-get", ["update"], { stdio: "inherit" });
+  const install = spawnSync("apt-get", ["install", "-y", ...packages], { stdio: "inherit" });
+  return update.status === 0 && install.status === 0;
+}
+
+// Without an emoji font the page's emoji are boxes.
+function ensureEmojiFont() {
+  if (hasEmojiFont() || aptInstall([EMOJI_FONT])) return;
+  say(
+    `Emoji will show as boxes: install an emoji font (Debian: sudo apt-get install ${EMOJI_FONT}).`,
+  );
+}
+
 function ensureChromium() {
-  if (process.env.CHROMIUM_PATH || onPath("chromium") || onPath("chromium-browser")) return;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath("apt-get")) {
-    say("Installing Chromium from Debian's packages…");
-    const update = spawnSync("apt-get", ["update"], { stdio: "inherit" });
-    const install = spawnSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit" });
-    if (update.status === 0 && install.status === 0) return;
+  if (process.env.CHROMIUM_PATH || onPath("chromium") || onPath("chromium-browser")) {
+    ensureEmojiFont();
+    return;
   }
+  if (aptInstall(["chromium", EMOJI_FONT])) return;
   process.stderr.write(
     "Corvane runs here on Chromium, which is not installed. Install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.\n",
   );

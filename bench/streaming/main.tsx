@@ -4,7 +4,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { MessageItem } from "../../page/conversation/chat/MessageItem";
 import { markdownToSafeHtml } from "../../page/conversation/chat/markdown";
-import type { ChatMessage } from "../../page/conversation/chatMessage";
+import type { ChatMessage } from "../../page/conversation/messages/chatMessage";
 import { buildReply, splitDeltas } from "./reply";
 import "../../page/app/theme/global.css";
 

@@ -7,10 +7,11 @@ import {
   optionalRecord,
   optionalString,
 } from "../fields";
-import { invalid, sendJson, sendNoContent } from "../problem";
+import { invalid, notFound, sendJson, sendNoContent } from "../problem";
 import type { RequestContext, Router } from "../router";
 import { awaitsSummary } from "../store/conversations";
 import { firstOpenToday } from "../store/growth";
+import { addHistory, MAX_ADDED_SESSIONS } from "../store/history";
 import { makeLongConversation } from "../store/longConversation";
 import { writeReflection } from "../store/reflection";
 import {
@@ -198,11 +199,68 @@ async function addConnection(ctx: RequestContext): Promise<void> {
   sendJson(ctx.res, 201, { id: record.id });
 }
 
+/** What the account holds in Your Path, removed and suppressed records included, as stored. */
+function yourPathState(ctx: RequestContext): void {
+  const data = ctx.app.store.data;
+  sendJson(ctx.res, 200, {
+    facts: data.facts,
+    alignment: data.alignment,
+    memories: data.memories,
+    style_preferences: data.stylePreferences,
+    connections: data.connections,
+    connection_facts: data.connectionFacts,
+  });
+}
+
+/** The newest conversation with its messages, to read back what a start sent. */
+function latestConversation(ctx: RequestContext): void {
+  const latest = ctx.app.store.data.conversations.reduce<
+    (typeof ctx.app.store.data.conversations)[number] | null
+  >(
+    (best, c) =>
+      best === null || Date.parse(c.started_at) >= Date.parse(best.started_at) ? c : best,
+    null,
+  );
+  sendJson(ctx.res, 200, {
+    conversation:
+      latest === null
+        ? null
+        : {
+            id: latest.id,
+            started_at: latest.started_at,
+            messages: latest.messages.map((m) => ({ role: m.role, content: m.content })),
+          },
+  });
+}
+
+/** A person removed elsewhere (on the phone) while the desktop still shows them. */
+function removeConnection(ctx: RequestContext): void {
+  const record = ctx.app.store.data.connections.find((c) => String(c.id) === ctx.params.id);
+  if (!record) throw notFound("connection");
+  record.state = "deleted";
+  sendNoContent(ctx.res);
+}
+
 function summarise(ctx: RequestContext): void {
   const data = ctx.app.store.data;
   const pending = data.conversations.filter(awaitsSummary);
   for (const c of pending) writeReflection(data, c, ctx.app.now());
   sendJson(ctx.res, 200, { summarised: pending.length });
+}
+
+async function history(ctx: RequestContext): Promise<void> {
+  const body = expectRecord(await ctx.body());
+  const count = body.count;
+  if (
+    typeof count !== "number" ||
+    !Number.isInteger(count) ||
+    count < 1 ||
+    count > MAX_ADDED_SESSIONS
+  ) {
+    throw invalid(`\`count\` must be a whole number from 1 to ${MAX_ADDED_SESSIONS}.`);
+  }
+  const added = addHistory(ctx.app.store.data, ctx.app.now(), count);
+  sendJson(ctx.res, 201, { added: added.length, ids: added.map((c) => c.id) });
 }
 
 export function devRoutes(r: Router): void {
@@ -246,6 +304,10 @@ export function devRoutes(r: Router): void {
   r.add("GET", "/__dev/sent", (ctx) => sendJson(ctx.res, 200, ctx.app.store.sent), dev);
   r.add("POST", "/__dev/summarise", summarise, dev);
   r.add("POST", "/__dev/long-conversation", longConversation, dev);
+  r.add("POST", "/__dev/history", history, dev);
   r.add("PATCH", "/__dev/user", patchUser, dev);
   r.add("POST", "/__dev/connections", addConnection, dev);
+  r.add("GET", "/__dev/yourpath", yourPathState, dev);
+  r.add("DELETE", "/__dev/connections/:id", removeConnection, dev);
+  r.add("GET", "/__dev/conversations/latest", latestConversation, dev);
 }

@@ -22,16 +22,16 @@ function setup(initial: string | null) {
     warn: note("warn"),
     error: note("error"),
   };
-  const session = createSession(
+  const session = createSession({
     store,
-    {
+    hooks: {
       onSignedIn: () => trail.push("hook signed in"),
       onSignedOut: () => trail.push("hook signed out"),
       notifySignedOut: () => trail.push("notify signed out"),
       notifyTokenRefreshed: (value) => trail.push(`notify token refreshed ${value}`),
     },
     log,
-  );
+  });
   return { session, trail, token: () => token };
 }
 

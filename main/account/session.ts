@@ -19,7 +19,13 @@ export interface Session {
   handleUnauthorized(): void;
 }
 
-export function createSession(store: SessionStore, hooks: SessionHooks, log: Log): Session {
+export interface SessionOptions {
+  store: SessionStore;
+  hooks: SessionHooks;
+  log: Log;
+}
+
+export function createSession({ store, hooks, log }: SessionOptions): Session {
   const signedIn = (): boolean => store.get() !== null;
 
   return {

@@ -1,4 +1,5 @@
-import { lstatSync, readFileSync, rmSync } from "node:fs";
+import { lstatSync, rmSync } from "node:fs";
+import { readRegularFile } from "../files/readRegularFile";
 import { replaceFile } from "../files/replaceFile";
 import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
@@ -38,7 +39,7 @@ export function createTokenStore({ file, encryption, log }: TokenStoreOptions): 
   function load(): string | null {
     let bytes: Uint8Array;
     try {
-      bytes = readFileSync(file);
+      bytes = readRegularFile(file);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
         log.warn("token file unreadable", { error: errorText(error) });

@@ -1,6 +1,6 @@
-// What the bridge handlers need from the rest of the shell. Each collaborator is optional so
-// components can join as they are built; a channel is registered only when its collaborator is
-// given. Results marked `unknown` are ignored (awaited when they are promises).
+// What the bridge handlers need from the rest of the shell. Every start-up passes each of them;
+// only the updater is left out where none runs, and its channels are then not registered.
+// Results marked `unknown` are ignored (awaited when they are promises).
 import type {
   MicPermission,
   PanelShownEvent,
@@ -59,22 +59,22 @@ export interface IpcDeps {
   config: PageConfig;
   trustedOrigins: readonly string[];
   log: Log;
-  session?: IpcSession;
-  deviceUnlock?: IpcDeviceUnlock;
-  settings?: IpcSettings;
-  panel?: IpcPanel;
-  setCallActive?: (active: boolean) => unknown;
-  ensureMicPermission?: () => Promise<MicPermission>;
+  session: IpcSession;
+  deviceUnlock: IpcDeviceUnlock;
+  settings: IpcSettings;
+  panel: IpcPanel;
+  setCallActive: (active: boolean) => unknown;
+  ensureMicPermission: () => Promise<MicPermission>;
   /** Completes once the OS took the settings page; fails when it cannot. */
-  openMicSettings?: () => Promise<unknown>;
-  openNotificationSettings?: () => Promise<unknown>;
+  openMicSettings: () => Promise<unknown>;
+  openNotificationSettings: () => Promise<unknown>;
   /** The page link's held notification open event, or null. */
-  takePending?: () => object | null;
-  takePendingShown?: () => PanelShownEvent | null;
+  takePending: () => object | null;
+  takePendingShown: () => PanelShownEvent | null;
   /** false when the system has no notifications. */
-  showTestNotification?: () => boolean | Promise<boolean>;
-  openExternal?: (url: string) => Promise<unknown>;
-  voiceOffer?: IpcVoiceOffer;
+  showTestNotification: () => boolean | Promise<boolean>;
+  openExternal: (url: string) => Promise<unknown>;
+  voiceOffer: IpcVoiceOffer;
   updater?: IpcUpdater;
-  quit?: () => unknown;
+  quit: () => unknown;
 }

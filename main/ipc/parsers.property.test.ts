@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { MODIFIER_ALIASES, NAMED_KEYS, parseAccelerator } from "../../bridge/accelerator";
+import { MAX_PAGE_LOG_DETAIL_LENGTH, MAX_PAGE_LOG_EVENT_LENGTH } from "../../bridge/ipc";
+import { parsePageLogEntry } from "./pageLog";
 import {
   MAX_TOKEN_LENGTH,
   MAX_UNLOCK_REASON_LENGTH,
@@ -214,6 +216,68 @@ describe("parseSettingsPatch", () => {
           const input: Record<string, unknown> = { ...patch };
           Object.defineProperty(input, key, { value, enumerable: true });
           expect(parseSettingsPatch(input).ok).toBe(false);
+        },
+      ),
+      RUNS,
+    );
+  });
+});
+
+const LOG_EVENT_CHARS = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789 ._:-";
+
+const validLogEvent = fc
+  .tuple(
+    fc.constantFrom(..."abcXYZ019"),
+    fc.string({
+      unit: fc.constantFrom(...LOG_EVENT_CHARS),
+      maxLength: MAX_PAGE_LOG_EVENT_LENGTH - 1,
+    }),
+  )
+  .map(([first, rest]) => first + rest);
+
+const anyLogEntry = fc.record(
+  {
+    level: fc.oneof(fc.constantFrom("info", "warn", "error", "debug", "INFO"), fc.anything()),
+    event: fc.oneof(validLogEvent, hostileText, fc.anything()),
+    detail: fc.oneof(hostileText, fc.anything()),
+    extra: fc.anything(),
+  },
+  { requiredKeys: [] },
+);
+
+describe("parsePageLogEntry", () => {
+  it("never throws, and passes only a known level, a short plain event and a bounded one-line detail", () => {
+    fc.assert(
+      fc.property(fc.oneof(anyLogEntry, anyInput), (input) => {
+        const result = parsePageLogEntry(input);
+        if (!result.ok) return;
+        const { level, event, detail } = result.value;
+        expect(["info", "warn", "error"]).toContain(level);
+        expect(event.length).toBeLessThanOrEqual(MAX_PAGE_LOG_EVENT_LENGTH);
+        expect(event).toMatch(/^[A-Za-z0-9][A-Za-z0-9 ._:-]*$/);
+        if (detail !== undefined) {
+          expect(detail.length).toBeLessThanOrEqual(MAX_PAGE_LOG_DETAIL_LENGTH);
+          // biome-ignore lint/suspicious/noControlCharactersInRegex: the point of the check.
+          expect(detail).not.toMatch(/[\u0000-\u001F\u007F-\u009F]/);
+        }
+        expect(
+          Object.keys(result.value).every((key) => ["level", "event", "detail"].includes(key)),
+        ).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  it("accepts every well-formed entry, and refuses it once the detail passes the limit", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom("info", "warn", "error"),
+        validLogEvent,
+        fc.string({ maxLength: MAX_PAGE_LOG_DETAIL_LENGTH }),
+        (level, event, detail) => {
+          expect(parsePageLogEntry({ level, event, detail }).ok).toBe(true);
+          const long = detail.padEnd(MAX_PAGE_LOG_DETAIL_LENGTH + 1, "x");
+          expect(parsePageLogEntry({ level, event, detail: long }).ok).toBe(false);
         },
       ),
       RUNS,

@@ -72,17 +72,17 @@ describe("parseSettingsPatch", () => {
     [[], "settings patch must be an object"],
     ["pinned", "settings patch must be an object"],
     [new Date(0), "settings patch must be an object"],
-    [{ usesTouchId: true }, 'unknown setting "usesTouchId"'],
+    [{ usesTouchId: true }, "settings patch has an unknown setting"],
     [
       { pinned: true, lastNotificationId: "7", seenNotificationIds: [] },
-      'unknown setting "lastNotificationId"',
+      "settings patch has an unknown setting",
     ],
-    [JSON.parse('{"__proto__": {"pinned": true}}'), 'unknown setting "__proto__"'],
+    [JSON.parse('{"__proto__": {"pinned": true}}'), "settings patch has an unknown setting"],
     [{ shortcut: 5 }, "shortcut must be a string"],
-    [{ shortcut: "Shift+K" }, "Shift alone is not enough. Add Alt, Control or Command."],
+    [{ shortcut: "Shift+K" }, "shortcut: Shift alone is not enough. Add Alt, Control or Command."],
     [
       { shortcut: "K" },
-      "Add a modifier key (Alt, Control or Command) so it does not clash with typing.",
+      "shortcut: Add a modifier key (Alt, Control or Command) so it does not clash with typing.",
     ],
     [{ pinned: "yes" }, "pinned must be a boolean"],
     [{ firstRunComplete: null }, "firstRunComplete must be a boolean"],
@@ -93,10 +93,29 @@ describe("parseSettingsPatch", () => {
     expect(parseSettingsPatch(input)).toEqual({ ok: false, error });
   });
 
-  it("names the first unknown key in the record's order", () => {
-    expect(parseSettingsPatch({ zeta: 1, alpha: 2 })).toEqual({
+  it.each([
+    ["an unknown key", { "eyJhbGciOiJIUzI1NiJ9.secret-token": true }],
+    ["an unknown modifier", { shortcut: "Control+tok_3f9a8b7c6d5e4f+K" }],
+    ["an unusable key", { shortcut: "Control+tok_3f9a8b7c6d5e4f" }],
+  ])("never quotes what the page sent for %s", (_name, input) => {
+    const result = parseSettingsPatch(input);
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.error).not.toMatch(/tok_|eyJ|secret/);
+    expect(result.error).toMatch(/^(settings patch|shortcut) /);
+  });
+
+  it.each([
+    "launchAtLogin",
+    "notificationsEnabled",
+    "pinned",
+    "showInDock",
+    "firstRunComplete",
+  ] as const)("keeps %s when it is a boolean and refuses it otherwise", (flag) => {
+    expect(parseSettingsPatch({ [flag]: false })).toEqual({ ok: true, value: { [flag]: false } });
+    expect(parseSettingsPatch({ [flag]: "yes" })).toEqual({
       ok: false,
-      error: 'unknown setting "zeta"',
+      error: `${flag} must be a boolean`,
     });
   });
 

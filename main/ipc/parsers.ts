@@ -1,6 +1,6 @@
 // Strict checks for every argument the page sends. A fail record's reason goes to the log only;
 // the page is told nothing but `REJECT`.
-import { parseAccelerator } from "../../bridge/accelerator";
+import { ACCELERATOR_MESSAGES, parseAccelerator } from "../../bridge/accelerator";
 import type { PublicSettings, SettingsPatch } from "../../bridge/ipc";
 
 export type Check<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -29,6 +29,8 @@ const FLAG_KEYS = [
   "showInDock",
   "firstRunComplete",
 ] as const satisfies readonly (keyof PublicSettings)[];
+
+const FIXED_ACCELERATOR_MESSAGES: readonly string[] = Object.values(ACCELERATOR_MESSAGES);
 
 function fail(error: string): { ok: false; error: string } {
   return { ok: false, error };
@@ -67,17 +69,26 @@ function isSettingsKey(key: string): boolean {
   return (SETTINGS_KEYS as readonly string[]).includes(key);
 }
 
+/** The grammar's fixed messages hold no page text; the others quote the part they refuse. */
+function shortcutReason(message: string): string {
+  if (FIXED_ACCELERATOR_MESSAGES.includes(message)) return `shortcut: ${message}`;
+  return "shortcut has a part that is not a modifier or a usable key";
+}
+
 export function parseSettingsPatch(input: unknown): Check<SettingsPatch> {
   if (!isRecord(input)) return fail("settings patch must be an object");
-  const unknownKey = Object.keys(input).find((key) => !isSettingsKey(key));
-  if (unknownKey !== undefined) return fail(`unknown setting "${unknownKey}"`);
+  // Reasons name the field and the fault, never what the page sent: a page that passes a token
+  // as a key or a shortcut must not get it written to the log.
+  if (Object.keys(input).some((key) => !isSettingsKey(key))) {
+    return fail("settings patch has an unknown setting");
+  }
 
   const patch: SettingsPatch = {};
   const shortcut = input.shortcut;
   if (shortcut !== undefined) {
     if (typeof shortcut !== "string") return fail("shortcut must be a string");
     const parsed = parseAccelerator(shortcut);
-    if (!parsed.ok) return fail(parsed.error);
+    if (!parsed.ok) return fail(shortcutReason(parsed.error));
     patch.shortcut = parsed.accelerator;
   }
   for (const key of FLAG_KEYS) {

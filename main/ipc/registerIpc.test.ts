@@ -7,6 +7,8 @@ import {
   type UpdateStatus,
 } from "../../bridge/ipc";
 import type { Log, LogMeta } from "../log/types";
+import type { BridgeSender } from "../platform/types";
+import { tryOriginOf } from "../scheme/origins";
 import type { PageConfig } from "../startup/pageConfig";
 import type { VoiceOfferResult } from "./deps";
 import { REJECT } from "./parsers";
@@ -25,8 +27,15 @@ const CONFIG: PageConfig = {
   isDev: false,
 };
 
-type RequestHandler = (senderUrl: string | null, args: unknown[]) => Promise<unknown>;
-type SyncHandler = (senderUrl: string | null) => unknown;
+type RequestHandler = (sender: BridgeSender | null, args: unknown[]) => Promise<unknown>;
+type SyncHandler = (sender: BridgeSender | null) => unknown;
+/** A URL stands for the panel's top-level frame at that address. */
+type Sender = string | BridgeSender | null;
+
+function toSender(sender: Sender): BridgeSender | null {
+  if (typeof sender !== "string") return sender;
+  return { url: sender, origin: tryOriginOf(sender) ?? "null", isMainFrame: true };
+}
 
 interface LogLine {
   level: keyof Log;
@@ -138,15 +147,15 @@ function setup() {
     vi.isMockFunction(value) ? [value] : Object.values(value).filter(vi.isMockFunction),
   );
 
-  function call(channel: string, senderUrl: string | null, ...args: unknown[]) {
+  function call(channel: string, sender: Sender, ...args: unknown[]) {
     const handler = requests.get(channel);
     if (!handler) throw new Error(`${channel} is not registered`);
-    return handler(senderUrl, args);
+    return handler(toSender(sender), args);
   }
-  function sync(channel: string, senderUrl: string | null) {
+  function sync(channel: string, sender: Sender) {
     const handler = syncs.get(channel);
     if (!handler) throw new Error(`${channel} is not registered`);
-    return handler(senderUrl);
+    return handler(toSender(sender));
   }
   return { requests, syncs, lines, order, state, collaborators, mocks, call, sync };
 }
@@ -175,6 +184,7 @@ const VALID: Record<RequestChannel, unknown> = {
   "updates:install-and-restart": undefined,
   "app:quit": undefined,
   "voice:send-offer": { offerUrl: "https://voice.example.com/offer", token: "t", sdp: "v=0" },
+  "log:write": { level: "warn", event: "starters failed", detail: "HTTP 500" },
 };
 const CHANNELS = Object.keys(VALID);
 
@@ -190,19 +200,30 @@ describe("registerIpc", () => {
     expect([...syncs.keys()]).toEqual([IPC.config.get]);
   });
 
-  it("registers only the channels whose collaborator is given", () => {
-    const { transport, requests, syncs } = fakeTransport();
+  it("leaves the update channels out when no updater runs", () => {
+    const { transport, requests } = fakeTransport();
     const { log } = recordingLog();
-    registerIpc({ transport, config: CONFIG, trustedOrigins: TRUSTED, log });
-    expect(requests.size).toBe(0);
-    expect([...syncs.keys()]).toEqual([IPC.config.get]);
+    const { collaborators } = setup();
+    const { updater: _updater, ...withoutUpdater } = collaborators;
+    registerIpc({ transport, config: CONFIG, trustedOrigins: TRUSTED, log, ...withoutUpdater });
+    const updates = Object.values(IPC.updates) as string[];
+    expect([...requests.keys()].sort()).toEqual(
+      CHANNELS.filter((c) => !updates.includes(c)).sort(),
+    );
   });
 
   describe("sender check", () => {
-    const senders: [string, string | null][] = [
+    const senders: [string, Sender][] = [
       ["another origin", "https://evil.example/index.html"],
       ["a gone frame", null],
       ["a frame without a URL", ""],
+      ["a sandboxed frame on the page URL", { url: PAGE, origin: "null", isMainFrame: false }],
+      ["a frame inside the page", { url: PAGE, origin: "app://corvane", isMainFrame: false }],
+      ["an opaque top-level document", { url: PAGE, origin: "null", isMainFrame: true }],
+      [
+        "a blob document of the page",
+        { url: "blob:app://corvane/0f0e", origin: "app://corvane", isMainFrame: true },
+      ],
     ];
     const cases = CHANNELS.flatMap((channel) =>
       senders.map(([label, url]) => [channel, label, url] as const),
@@ -225,7 +246,9 @@ describe("registerIpc", () => {
     it.each(CHANNELS)("%s is answered for the page origin", async (channel) => {
       const { call, lines } = setup();
       await call(channel, PAGE, VALID[channel as RequestChannel]);
-      expect(lines).toEqual([]);
+      // The log channel's answer is its own line; every other channel writes nothing.
+      const written = channel === IPC.log.write ? [expect.objectContaining({ level: "warn" })] : [];
+      expect(lines).toEqual(written);
     });
 
     it("config:get answers the configuration to the page and null to anyone else", () => {
@@ -253,11 +276,11 @@ describe("registerIpc", () => {
       ["auth:unlock-device", "Unlock\nnow", "reason has control characters"],
       ["settings:set", undefined, "settings patch must be an object"],
       ["settings:set", { pinned: "yes" }, "pinned must be a boolean"],
-      ["settings:set", { usesTouchId: true }, 'unknown setting "usesTouchId"'],
+      ["settings:set", { usesTouchId: true }, "settings patch has an unknown setting"],
       [
         "settings:set",
         { shortcut: "Shift+K" },
-        "Shift alone is not enough. Add Alt, Control or Command.",
+        "shortcut: Shift alone is not enough. Add Alt, Control or Command.",
       ],
       ["panel:set-pinned", "true", "pinned must be a boolean"],
       ["panel:set-call-active", 1, "active must be a boolean"],

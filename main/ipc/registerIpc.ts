@@ -1,9 +1,11 @@
 // The shell's side of every bridge request: sender check, payload check, then the action.
 // A refusal tells the page only `REJECT`; the reason goes to the log.
 import { IPC, type RequestChannel } from "../../bridge/ipc";
+import type { BridgeSender } from "../platform/types";
 import { parseExternalUrl } from "../scheme/externalUrl";
 import { encodeVoiceOfferError } from "../voice/offerErrors";
 import type { IpcDeps } from "./deps";
+import { parsePageLogEntry, writePageLogEntry } from "./pageLog";
 import {
   type Check,
   parseBoolean,
@@ -26,16 +28,16 @@ const unchecked: Parser<unknown> = (input) => ({ ok: true, value: input });
 export function registerIpc(deps: IpcDeps): void {
   const { transport, config, trustedOrigins, log } = deps;
 
-  function trusted(channel: string, senderUrl: string | null): boolean {
-    if (isTrustedSender(senderUrl, trustedOrigins)) return true;
+  function trusted(channel: string, sender: BridgeSender | null): boolean {
+    if (isTrustedSender(sender, trustedOrigins)) return true;
     log.warn(UNTRUSTED, { channel });
     return false;
   }
 
   // Only the first argument is ever read; whatever else the page sends is ignored.
   function handle<T>(channel: RequestChannel, parse: Parser<T>, act: (value: T) => unknown): void {
-    transport.handleRequest(channel, async (senderUrl, args) => {
-      if (!trusted(channel, senderUrl)) throw new Error(REJECT);
+    transport.handleRequest(channel, async (sender, args) => {
+      if (!trusted(channel, sender)) throw new Error(REJECT);
       const parsed = parse(args[0]);
       if (!parsed.ok) {
         log.warn(PAYLOAD_REJECTED, { channel, reason: parsed.error });
@@ -49,125 +51,98 @@ export function registerIpc(deps: IpcDeps): void {
     handle(channel, ignoreArgument, act);
   }
 
-  transport.handleSync(IPC.config.get, (senderUrl) =>
-    trusted(IPC.config.get, senderUrl) ? config : null,
+  transport.handleSync(IPC.config.get, (sender) =>
+    trusted(IPC.config.get, sender) ? config : null,
   );
 
   const { session } = deps;
-  if (session) {
-    handleNone(IPC.auth.getToken, async () => (await session.getToken()) ?? null);
-    handle(IPC.auth.setToken, parseToken, async (token) => {
-      await session.setToken(token);
-    });
-    handleNone(IPC.auth.clearToken, async () => {
-      await session.clear();
-    });
-  }
+  handle(IPC.log.write, parsePageLogEntry, async (entry) => {
+    writePageLogEntry(log, entry, (await session.getToken()) ?? null);
+  });
+  handleNone(IPC.auth.getToken, async () => (await session.getToken()) ?? null);
+  handle(IPC.auth.setToken, parseToken, async (token) => {
+    await session.setToken(token);
+  });
+  handleNone(IPC.auth.clearToken, async () => {
+    await session.clear();
+  });
 
   const { deviceUnlock } = deps;
-  if (deviceUnlock) {
-    handle(IPC.auth.unlockDevice, parseUnlockReason, (reason) => deviceUnlock.unlock(reason));
-  }
+  handle(IPC.auth.unlockDevice, parseUnlockReason, (reason) => deviceUnlock.unlock(reason));
 
   const { settings } = deps;
-  if (settings) {
-    handleNone(IPC.settings.get, () => settings.get());
-    handle(IPC.settings.set, parseSettingsPatch, (patch) => settings.set(patch));
-    handleNone(IPC.settings.getShortcutStatus, () => settings.shortcutStatus());
-    handle(
-      IPC.panel.setPinned,
-      (input) => parseBoolean(input, "pinned"),
-      async (pinned) => {
-        await settings.set({ pinned });
-      },
-    );
-  }
+  handleNone(IPC.settings.get, () => settings.get());
+  handle(IPC.settings.set, parseSettingsPatch, (patch) => settings.set(patch));
+  handleNone(IPC.settings.getShortcutStatus, () => settings.shortcutStatus());
+  handle(
+    IPC.panel.setPinned,
+    (input) => parseBoolean(input, "pinned"),
+    async (pinned) => {
+      await settings.set({ pinned });
+    },
+  );
 
   const { panel } = deps;
-  if (panel) {
-    handleNone(IPC.panel.hide, () => ({ hidden: panel.hide() }));
-  }
+  handleNone(IPC.panel.hide, () => ({ hidden: panel.hide() }));
 
   const { setCallActive } = deps;
-  if (setCallActive) {
-    handle(
-      IPC.panel.setCallActive,
-      (input) => parseBoolean(input, "active"),
-      async (active) => {
-        await setCallActive(active);
-      },
-    );
-  }
+  handle(
+    IPC.panel.setCallActive,
+    (input) => parseBoolean(input, "active"),
+    async (active) => {
+      await setCallActive(active);
+    },
+  );
 
   const { takePendingShown } = deps;
-  if (takePendingShown) {
-    handleNone(IPC.panel.takePendingShown, () => takePendingShown() ?? null);
-  }
+  handleNone(IPC.panel.takePendingShown, () => takePendingShown() ?? null);
 
   const { ensureMicPermission } = deps;
-  if (ensureMicPermission) {
-    handleNone(IPC.mic.ensurePermission, () => ensureMicPermission());
-  }
+  handleNone(IPC.mic.ensurePermission, () => ensureMicPermission());
 
   const { openMicSettings } = deps;
-  if (openMicSettings) {
-    handleNone(IPC.mic.openSystemSettings, async () => {
-      await openMicSettings();
-    });
-  }
+  handleNone(IPC.mic.openSystemSettings, async () => {
+    await openMicSettings();
+  });
 
   const { takePending } = deps;
-  if (takePending) {
-    handleNone(IPC.notifications.takePending, () => takePending() ?? null);
-  }
+  handleNone(IPC.notifications.takePending, () => takePending() ?? null);
 
   const { showTestNotification } = deps;
-  if (showTestNotification) {
-    handleNone(IPC.notifications.showTest, () => showTestNotification());
-  }
+  handleNone(IPC.notifications.showTest, () => showTestNotification());
 
   const { openNotificationSettings } = deps;
-  if (openNotificationSettings) {
-    handleNone(IPC.notifications.openSystemSettings, async () => {
-      await openNotificationSettings();
-    });
-  }
+  handleNone(IPC.notifications.openSystemSettings, async () => {
+    await openNotificationSettings();
+  });
 
   const { openExternal } = deps;
-  if (openExternal) {
-    handle(IPC.shell.openExternal, parseExternalUrl, async (url) => {
-      await openExternal(url);
-    });
-  }
+  handle(IPC.shell.openExternal, parseExternalUrl, async (url) => {
+    await openExternal(url);
+  });
 
   const { updater } = deps;
   if (updater) {
     handleNone(IPC.updates.checkNow, () => updater.checkNow());
     handleNone(IPC.updates.getStatus, () => updater.getStatus());
-    if (panel) {
-      handleNone(IPC.updates.installAndRestart, async () => {
-        if (updater.getStatus().state !== "downloaded") return;
-        // Without this the panel would turn the quit's close request into a put-away.
-        panel.prepareToQuit();
-        await updater.installAndRestart();
-      });
-    }
+    handleNone(IPC.updates.installAndRestart, async () => {
+      if (updater.getStatus().state !== "downloaded") return;
+      // Without this the panel would turn the quit's close request into a put-away.
+      panel.prepareToQuit();
+      await updater.installAndRestart();
+    });
   }
 
   const { quit } = deps;
-  if (quit) {
-    handleNone(IPC.app.quit, async () => {
-      await quit();
-    });
-  }
+  handleNone(IPC.app.quit, async () => {
+    await quit();
+  });
 
   const { voiceOffer } = deps;
-  if (voiceOffer) {
-    handle(IPC.voice.sendOffer, unchecked, async (request) => {
-      const result = await voiceOffer.send(request);
-      if (result.ok) return result.value;
-      // The page decodes the record from the failure's message.
-      throw new Error(encodeVoiceOfferError(result.error));
-    });
-  }
+  handle(IPC.voice.sendOffer, unchecked, async (request) => {
+    const result = await voiceOffer.send(request);
+    if (result.ok) return result.value;
+    // The page decodes the record from the failure's message.
+    throw new Error(encodeVoiceOfferError(result.error));
+  });
 }

@@ -1,11 +1,18 @@
-import { tryOriginOf } from "../scheme/origins";
+import type { BridgeSender } from "../platform/types";
+import { isTrustedUrl, tryOriginOf } from "../scheme/origins";
 
-/** True when the sending frame still has a URL and that URL's origin is trusted. */
+/**
+ * True only for the panel's top-level frame on a trusted origin. A frame inside the page, even
+ * one loading the page's own address, is refused: a sandboxed frame has an opaque origin while
+ * its URL still looks like the page's, and the page has no frame of its own that needs the
+ * bridge. The URL's origin and the frame's own origin must agree, which also refuses blob: and
+ * about: documents that inherit the page's origin.
+ */
 export function isTrustedSender(
-  senderUrl: string | null | undefined,
+  sender: BridgeSender | null,
   trustedOrigins: readonly string[],
 ): boolean {
-  if (typeof senderUrl !== "string" || senderUrl === "") return false;
-  const origin = tryOriginOf(senderUrl);
-  return origin !== null && trustedOrigins.includes(origin);
+  if (sender === null || !sender.isMainFrame) return false;
+  if (!isTrustedUrl(sender.url, trustedOrigins)) return false;
+  return tryOriginOf(sender.origin) === tryOriginOf(sender.url);
 }

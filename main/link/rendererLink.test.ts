@@ -14,7 +14,9 @@ function setup() {
     },
     isDestroyed: () => page.destroyed,
   };
-  const link = createRendererLink<OpenEvent>(() => (page.present ? contents : null));
+  const link = createRendererLink<OpenEvent>({
+    getContents: () => (page.present ? contents : null),
+  });
   return { link, sent, page };
 }
 
@@ -28,7 +30,7 @@ describe("send", () => {
   ])("with %s sends %d events and holds none", (_name, state, count) => {
     const { link, sent, page } = setup();
     Object.assign(page, state);
-    link.send("power:resume", { at: 1 });
+    link.send("auth:token-refreshed", "tok");
     expect(sent).toHaveLength(count);
     expect(link.takePending()).toBeNull();
     expect(link.takePendingShown()).toBeNull();
@@ -105,5 +107,20 @@ describe("panel-shown events", () => {
     expect(sent).toEqual([]);
     expect(link.takePendingShown()).toEqual({ via: "tray" });
     expect(link.takePending()).toEqual(open("x"));
+  });
+});
+
+describe("event vocabulary", () => {
+  it("refuses, at compile time, channels outside the table, held channels and wrong payloads", () => {
+    const { link, sent } = setup();
+    // @ts-expect-error a misspelt channel does not compile
+    link.send("power:resumed");
+    // @ts-expect-error held events go through deliverShown
+    link.send("panel:shown", { via: "tray" });
+    // @ts-expect-error the refreshed token is text
+    link.send("auth:token-refreshed", 1);
+    // @ts-expect-error power events carry nothing
+    link.send("power:suspend", {});
+    expect(sent).toHaveLength(4);
   });
 });

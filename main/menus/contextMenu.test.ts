@@ -50,10 +50,13 @@ function fakeContents(overrides: Partial<PageContents> = {}) {
     isDestroyed: vi.fn(() => false),
     getURL: () => PAGE,
     reload: vi.fn(),
-    onDidStartLoading: vi.fn(),
-    onRenderProcessGone: vi.fn(),
+    onDidStartLoading: vi.fn(() => () => {}),
+    onRenderProcessGone: vi.fn(() => () => {}),
     onContextMenu: (listener: (input: ContextMenuInput) => void) => {
       onContextMenu = listener;
+      return () => {
+        onContextMenu = undefined;
+      };
     },
     replaceMisspelling: vi.fn(),
     addWordToSpellCheckerDictionary: vi.fn(() => true),

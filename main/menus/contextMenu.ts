@@ -1,4 +1,3 @@
-import { isTrustedSender } from "../ipc/sender";
 import type { Log } from "../log/types";
 import type {
   ContextMenuInput,
@@ -6,6 +5,7 @@ import type {
   PageContents,
   PanelWindow,
 } from "../platform/types";
+import { isTrustedUrl } from "../scheme/origins";
 
 export const MAX_SPELLING_SUGGESTIONS = 5;
 export const ADD_TO_DICTIONARY_LABEL = "Add to dictionary";
@@ -94,8 +94,7 @@ export function isTrustedContextMenuSource(
   trustedOrigins: readonly string[],
 ): boolean {
   return (
-    isTrustedSender(source.pageURL, trustedOrigins) &&
-    isTrustedSender(source.frameURL, trustedOrigins)
+    isTrustedUrl(source.pageURL, trustedOrigins) && isTrustedUrl(source.frameURL, trustedOrigins)
   );
 }
 

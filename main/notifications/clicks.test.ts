@@ -32,7 +32,7 @@ describe("createNotificationClickHandler", () => {
     });
     const panel = { show: vi.fn((via: string) => order.push(`panel ${via}`)) };
     const { page, sent } = fakePage();
-    const link = createRendererLink(() => page);
+    const link = createRendererLink({ getContents: () => page });
     const recorded = createRecordingLog();
     const click = createNotificationClickHandler({
       api: { request },
@@ -84,7 +84,7 @@ describe("createShowRows", () => {
     const { page, sent } = fakePage();
     const showRows = createShowRows({
       presenter: { show: (entry, onClick) => shown.push({ row: entry, onClick }) },
-      link: createRendererLink(() => page),
+      link: createRendererLink({ getContents: () => page }),
       onClick: (entry) => clicks.push(entry.id),
     });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createRecordingLog } from "../account/recordingLog";
+import { createEmitter } from "../platform/emitter";
 import type { NotificationHandle, NotificationSpec } from "../platform/types";
 import { buildActivation, MAX_ACTIVATION_LENGTH, parseActivation } from "./activation";
 import { MAX_LIVE_NOTIFICATIONS } from "./constants";
@@ -26,28 +27,22 @@ function fakeNotifications(supported = true) {
       },
       create(spec: NotificationSpec): NotificationHandle {
         const listeners = {
-          click: [] as Array<() => void>,
-          close: [] as Array<() => void>,
-          failed: [] as Array<(error: string) => void>,
+          click: createEmitter(),
+          close: createEmitter(),
+          failed: createEmitter<[string]>(),
         };
         const entry = {
           spec,
           shown: false,
-          click: () => {
-            for (const listener of listeners.click) listener();
-          },
-          close: () => {
-            for (const listener of listeners.close) listener();
-          },
-          fail: (error: string) => {
-            for (const listener of listeners.failed) listener(error);
-          },
+          click: () => listeners.click.emit(),
+          close: () => listeners.close.emit(),
+          fail: (error: string) => listeners.failed.emit(error),
         };
         created.push(entry);
         return {
-          onClick: (listener) => listeners.click.push(listener),
-          onClose: (listener) => listeners.close.push(listener),
-          onFailed: (listener) => listeners.failed.push(listener),
+          onClick: (listener) => listeners.click.on(listener),
+          onClose: (listener) => listeners.close.on(listener),
+          onFailed: (listener) => listeners.failed.on(listener),
           show: () => {
             entry.shown = true;
           },

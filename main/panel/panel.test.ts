@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Log } from "../log/types";
+import { createFakeWindowFactory } from "../platform/fake/panelWindow";
 import type { Display, Platform, Point, Rect } from "../platform/types";
 import { BACKGROUND, PANEL_HEIGHT, PANEL_WIDTH } from "./constants";
 import { createPanel, type PanelOptions } from "./panel";
-import { createFakeWindowFactory } from "./testing/fakeWindow";
 import type { PanelShownEvent } from "./types";
 
 const rect = (x: number, y: number, width: number, height: number): Rect => ({

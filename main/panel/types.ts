@@ -1,15 +1,12 @@
-import type { Platform } from "../platform/types";
+import type { PanelShownEvent, ShowSource } from "../../bridge/ipc";
+import type { Platform } from "../../bridge/platform";
 
-/** What brought the panel up; reported to the page. */
-export type ShowSource = "tray" | "shortcut" | "launch" | "notification";
+export type { PanelShownEvent, ShowSource };
+
 /** The actions that toggle the panel: the tray (click or its open item) and the global shortcut. */
 export type ToggleSource = "tray" | "shortcut";
 /** macOS: a Dock click, or the app becoming the active app. */
 export type ActivationSource = "reopen" | "became-active";
-
-export interface PanelShownEvent {
-  via: ShowSource;
-}
 
 export type TaskbarEdge = "top" | "left" | "right" | "bottom";
 

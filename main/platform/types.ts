@@ -2,7 +2,10 @@
 // Shell components never reach the OS except through these interfaces, so the same
 // shell runs on Electron (production), on the Chromium host (Linux) and on the fake.
 
-export type Platform = "macos" | "windows";
+import type { EventChannel, Unsubscribe } from "../../bridge/ipc";
+import type { Platform } from "../../bridge/platform";
+
+export type { Platform, Unsubscribe };
 
 export interface Point {
   x: number;
@@ -41,7 +44,7 @@ export type NativeMenuItem =
 
 /** The panel window's page. */
 export interface PageContents {
-  send(channel: string, payload?: unknown): void;
+  send(channel: EventChannel, payload?: unknown): void;
   isDestroyed(): boolean;
   getURL(): string;
   reload(): void;
@@ -49,12 +52,21 @@ export interface PageContents {
    * Every new document the window starts on (first load, reload or navigation), with its URL;
    * also navigations the lockdown will refuse, which the listener tells apart by the URL.
    */
-  onDidStartLoading(listener: (url: string) => void): void;
-  onRenderProcessGone(listener: (reason: string) => void): void;
-  onContextMenu(listener: (input: ContextMenuInput) => void): void;
+  onDidStartLoading(listener: (url: string) => void): Unsubscribe;
+  onRenderProcessGone(listener: (reason: string) => void): Unsubscribe;
+  onContextMenu(listener: (input: ContextMenuInput) => void): Unsubscribe;
   replaceMisspelling(word: string): void;
   /** false when the spell checker refused the word. */
   addWordToSpellCheckerDictionary(word: string): boolean;
+}
+
+/** The frame that sent a bridge message, as the host knows it. */
+export interface BridgeSender {
+  url: string;
+  /** The frame's own security origin; "null" when it is opaque (a sandboxed frame). */
+  origin: string;
+  /** The window's top-level frame, not a frame inside the page. */
+  isMainFrame: boolean;
 }
 
 export type AlwaysOnTopLevel = "floating" | "normal";
@@ -91,11 +103,11 @@ export interface PanelWindow {
   setMinimizable(flag: boolean): void;
   flashFrame(flag: boolean): void;
   /** A close request; call `preventDefault` to keep the window. */
-  onClose(listener: (event: { preventDefault(): void }) => void): void;
-  onMinimize(listener: () => void): void;
-  onFocus(listener: () => void): void;
+  onClose(listener: (event: { preventDefault(): void }) => void): Unsubscribe;
+  onMinimize(listener: () => void): Unsubscribe;
+  onFocus(listener: () => void): Unsubscribe;
   /** The page is first ready to show. */
-  onReadyToShow(listener: () => void): void;
+  onReadyToShow(listener: () => void): Unsubscribe;
   /** Shows the context menu over the window. */
   popupMenu(items: NativeMenuItem[]): void;
 }
@@ -104,8 +116,8 @@ export interface TrayIcon {
   getBounds(): Rect | null;
   setImage(file: string, template: boolean): void;
   setToolTip(text: string): void;
-  onClick(listener: () => void): void;
-  onRightClick(listener: () => void): void;
+  onClick(listener: () => void): Unsubscribe;
+  onRightClick(listener: () => void): Unsubscribe;
   popUpContextMenu(items: NativeMenuItem[]): void;
   destroy(): void;
   isDestroyed(): boolean;
@@ -152,7 +164,7 @@ export interface PageSession {
   /** Rewrites response headers of every response the page's session receives. */
   onResponseHeaders(
     rewrite: (url: string, headers: Record<string, string[]>) => Record<string, string[]>,
-  ): void;
+  ): Unsubscribe;
   setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void;
   setPermissionCheckHandler(handler: (check: PermissionCheck) => boolean): void;
 }
@@ -176,9 +188,9 @@ export interface NotificationSpec {
 }
 
 export interface NotificationHandle {
-  onClick(listener: () => void): void;
-  onClose(listener: () => void): void;
-  onFailed(listener: (error: string) => void): void;
+  onClick(listener: () => void): Unsubscribe;
+  onClose(listener: () => void): Unsubscribe;
+  onFailed(listener: (error: string) => void): Unsubscribe;
   show(): void;
 }
 
@@ -267,12 +279,12 @@ export interface DesktopRuntime {
   // Lifecycle.
   whenReady(): Promise<void>;
   quit(): void;
-  onSecondInstance(listener: () => void): void;
+  onSecondInstance(listener: () => void): Unsubscribe;
   /** macOS: the Dock icon was clicked. */
-  onReopen(listener: () => void): void;
+  onReopen(listener: () => void): Unsubscribe;
   /** macOS: the app became the active app. */
-  onBecameActive(listener: () => void): void;
-  onBeforeQuit(listener: () => void): void;
+  onBecameActive(listener: () => void): Unsubscribe;
+  onBeforeQuit(listener: () => void): Unsubscribe;
   /** Keeps the app running when its last window closes. */
   keepRunningWithoutWindows(): void;
   /** macOS: whether the OS opened the app as a login item. */
@@ -295,16 +307,16 @@ export interface DesktopRuntime {
   // Page scheme, session, lockdown.
   readonly pageSession: PageSession;
   /** Installs the guard on every web content created from now on. */
-  onWebContentsCreated(install: () => WebContentsGuard): void;
+  onWebContentsCreated(install: () => WebContentsGuard): Unsubscribe;
   /**
-   * The bridge transport: handlers for request channels and the synchronous channel.
-   * `senderUrl` is the URL of the sending frame, or null when it is gone or has none.
+   * The bridge transport: handlers for request channels and the synchronous channel. The
+   * sender is the frame that sent the message, or null when it is gone or has no URL.
    */
   handleRequest(
     channel: string,
-    handler: (senderUrl: string | null, args: unknown[]) => Promise<unknown>,
+    handler: (sender: BridgeSender | null, args: unknown[]) => Promise<unknown>,
   ): void;
-  handleSync(channel: string, handler: (senderUrl: string | null) => unknown): void;
+  handleSync(channel: string, handler: (sender: BridgeSender | null) => unknown): void;
 
   // OS services.
   readonly screen: {
@@ -325,8 +337,8 @@ export interface DesktopRuntime {
     askForAccess(): Promise<boolean>;
   };
   readonly power: {
-    onSuspend(listener: () => void): void;
-    onResume(listener: () => void): void;
+    onSuspend(listener: () => void): Unsubscribe;
+    onResume(listener: () => void): Unsubscribe;
     readonly blocker: PowerSaveBlocker;
   };
   openExternal(url: string): Promise<void>;

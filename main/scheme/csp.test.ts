@@ -101,6 +101,9 @@ describe("installCspHeader", () => {
       handleScheme: () => {},
       onResponseHeaders: (fn) => {
         rewrite = fn;
+        return () => {
+          rewrite = null;
+        };
       },
       setPermissionRequestHandler: () => {},
       setPermissionCheckHandler: () => {},

@@ -53,4 +53,37 @@ describe("mimeFor", () => {
   ])("%s → %s", (file, type) => {
     expect(mimeFor(file)).toBe(type);
   });
+
+  // Served with nosniff, a wrong type loses the file: a stylesheet that is not text/css is
+  // not applied, an icon that is not image/svg+xml is not drawn.
+  it("gives every page file type its own Content-Type", () => {
+    const expected: Record<string, string> = {
+      ".html": "text/html; charset=utf-8",
+      ".js": "text/javascript; charset=utf-8",
+      ".mjs": "text/javascript; charset=utf-8",
+      ".css": "text/css; charset=utf-8",
+      ".json": "application/json; charset=utf-8",
+      ".map": "application/json; charset=utf-8",
+      ".svg": "image/svg+xml",
+      ".png": "image/png",
+      ".jpg": "image/jpeg",
+      ".jpeg": "image/jpeg",
+      ".webp": "image/webp",
+      ".gif": "image/gif",
+      ".ico": "image/x-icon",
+      ".woff": "font/woff",
+      ".woff2": "font/woff2",
+      ".ttf": "font/ttf",
+      ".otf": "font/otf",
+      ".wasm": "application/wasm",
+      ".txt": "text/plain; charset=utf-8",
+    };
+    const served = Object.fromEntries(
+      Object.keys(expected).map((extension) => [
+        extension,
+        mimeFor(`/page/assets/file${extension}`),
+      ]),
+    );
+    expect(served).toEqual(expected);
+  });
 });

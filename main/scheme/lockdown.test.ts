@@ -16,6 +16,10 @@ describe("isAllowedNavigation", () => {
     ["https://example.com/", false],
     ["data:text/html,<h1>hi</h1>", false],
     ["javascript:alert(1)", false],
+    // Documents that inherit the page's origin without being the page.
+    ["blob:app://corvane/5b0e6c1e-2f4f-4c57-9d1e-0c1f0e6a9b11", false],
+    ["about:blank", false],
+    ["about:srcdoc", false],
     ["", false],
   ])("%s → %s", (url, allowed) => {
     expect(isAllowedNavigation(url, trusted)).toBe(allowed);
@@ -30,6 +34,9 @@ describe("lockDownWebContents", () => {
       {
         onWebContentsCreated: (install) => {
           factory = install;
+          return () => {
+            factory = null;
+          };
         },
         openExternal,
       },

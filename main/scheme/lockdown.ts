@@ -1,14 +1,15 @@
 import type { Log } from "../log/types";
 import type { DesktopRuntime, WebContentsGuard } from "../platform/types";
 import { parseExternalUrl } from "./externalUrl";
-import { tryOriginOf } from "./origins";
+import { isTrustedUrl } from "./origins";
 
 export type LockdownRuntime = Pick<DesktopRuntime, "onWebContentsCreated" | "openExternal">;
 
-export function isAllowedNavigation(targetUrl: string, trustedOrigins: readonly string[]): boolean {
-  const origin = tryOriginOf(targetUrl);
-  return origin !== null && trustedOrigins.includes(origin);
-}
+/** A navigation may only reach a trusted origin; blob:, about: and data: documents have none. */
+export const isAllowedNavigation: (
+  targetUrl: string,
+  trustedOrigins: readonly string[],
+) => boolean = isTrustedUrl;
 
 /** Keeps every web content on the trusted origins; plain https links go to the default browser. */
 export function lockDownWebContents(

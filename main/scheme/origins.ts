@@ -26,3 +26,13 @@ export function originOf(url: string): string {
   if (origin === null) throw new Error(`Invalid URL in config: ${JSON.stringify(url)}`);
   return origin;
 }
+
+/** The one origin test behind navigation, the bridge's sender check and the context menu. */
+export function isTrustedUrl(
+  url: string | null | undefined,
+  trustedOrigins: readonly string[],
+): boolean {
+  if (typeof url !== "string" || url === "") return false;
+  const origin = tryOriginOf(url);
+  return origin !== null && trustedOrigins.includes(origin);
+}

@@ -65,7 +65,7 @@ describe("installPermissionHandlers", () => {
     } = {};
     const session: PageSession = {
       handleScheme: () => {},
-      onResponseHeaders: () => {},
+      onResponseHeaders: () => () => {},
       setPermissionRequestHandler: (fn) => {
         handlers.request = fn;
       },

@@ -1,30 +1,15 @@
 import { defaultShortcut, parseAccelerator } from "../../bridge/accelerator";
-import type { Platform } from "../platform/types";
+import type { PublicSettings, SettingsPatch } from "../../bridge/ipc";
+import type { Platform } from "../../bridge/platform";
 
 /** Everything the desktop remembers about itself, apart from the device token. */
-export interface StoredSettings {
-  shortcut: string;
-  launchAtLogin: boolean;
-  notificationsEnabled: boolean;
-  pinned: boolean;
-  showInDock: boolean;
-  firstRunComplete: boolean;
+export interface StoredSettings extends PublicSettings {
   lastNotificationId: string | null;
   seenNotificationIds: string[];
   usesTouchId: boolean;
 }
 
-/** The part of the record the page may see and change. */
-export interface PublicSettings {
-  shortcut: string;
-  launchAtLogin: boolean;
-  notificationsEnabled: boolean;
-  pinned: boolean;
-  showInDock: boolean;
-  firstRunComplete: boolean;
-}
-
-export type SettingsPatch = Partial<PublicSettings>;
+export type { PublicSettings, SettingsPatch };
 
 export type PublicFlag = Exclude<keyof PublicSettings, "shortcut">;
 

@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import {
   chmodSync,
   mkdirSync,
@@ -59,15 +60,31 @@ describe("loading", () => {
     expect(JSON.parse(readFileSync(file, "utf8")).pinned).toBe(true);
   });
 
-  it("warns when the file cannot be read", () => {
+  it("warns when the path is a directory", () => {
     mkdirSync(file);
     const log = fakeLog();
     const store = createSettingsStore({ file, platform: "macos", log });
     expect(store.get()).toEqual(defaultSettings("macos"));
     expect(log.warn).toHaveBeenCalledWith("settings unreadable, using defaults", {
-      error: expect.stringContaining("EISDIR"),
+      error: expect.stringContaining("not a regular file"),
     });
   });
+
+  it.runIf(process.platform !== "win32")(
+    "treats a named pipe as a damaged file at once, and the next write puts a file there",
+    () => {
+      execFileSync("mkfifo", [file]);
+      const log = fakeLog();
+      const store = createSettingsStore({ file, platform: "windows", log });
+      expect(store.get()).toEqual(defaultSettings("windows"));
+      expect(log.warn).toHaveBeenCalledWith("settings unreadable, using defaults", {
+        error: expect.stringContaining("not a regular file"),
+      });
+      store.update(pin);
+      expect(statSync(file).isFile()).toBe(true);
+      expect(JSON.parse(readFileSync(file, "utf8")).pinned).toBe(true);
+    },
+  );
 
   it("repairs wrong fields without a warning", () => {
     writeFileSync(file, JSON.stringify({ shortcut: "ctrl+shift+k", pinned: "yes", extra: 1 }));
@@ -151,7 +168,9 @@ describe("writing", () => {
       vi.doUnmock("node:fs");
       vi.resetModules();
     }
-    expect(steps).toEqual([`open ${file}.tmp`, "fsync", `rename ${file}.tmp ${file}`]);
+    // The load's own read of settings.json is no part of the write.
+    const write = steps.filter((step) => step !== `open ${file}`);
+    expect(write).toEqual([`open ${file}.tmp`, "fsync", `rename ${file}.tmp ${file}`]);
   });
 
   it("makes a leftover temporary file owner-only before moving it into place", () => {

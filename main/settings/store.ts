@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readRegularFile } from "../files/readRegularFile";
 import { replaceFile } from "../files/replaceFile";
 import { errorText } from "../log/errorText";
 import type { Log } from "../log/types";
@@ -35,7 +35,7 @@ function serializeSettings(record: StoredSettings): string {
 function load(file: string, platform: Platform, log: Log): StoredSettings {
   let text: string;
   try {
-    text = readFileSync(file, "utf8");
+    text = readRegularFile(file).toString("utf8");
   } catch (error) {
     if (isMissingFile(error)) return defaultSettings(platform);
     log.warn("settings unreadable, using defaults", { error: errorText(error) });

@@ -133,8 +133,8 @@ function snapshot({ fake, shell, dir, window }: Started) {
       tokenFile: readIfPresent(join(dir, "token.bin")),
       token: shell.session.getToken(),
       callActive: shell.panel.isCallActive(),
-      window: window.state,
-      sent: window.sent,
+      window: window.snapshot(),
+      sent: window.contents.sent,
       tray: fake.tray(),
       blockers: [...record.blockers],
       shortcuts: [...record.shortcuts.keys()],
@@ -170,6 +170,7 @@ const VALID_ARGUMENTS: Record<RequestChannel, unknown[]> = {
   "updates:install-and-restart": [],
   "app:quit": [],
   "voice:send-offer": [{ offerUrl: "https://voice.test.example/offer", token: "t", sdp: "v=0" }],
+  "log:write": [{ level: "info", event: "probe" }],
 };
 
 function isRequestChannel(channel: string): channel is RequestChannel {
@@ -287,12 +288,12 @@ describe("the panel at launch", () => {
     expect(shell.startedHidden).toBe(hidden);
     expect(events(dir, "ready")[0]?.meta).toMatchObject({ startedHidden: hidden });
 
-    window.startLoading();
-    expect(window.state.visible).toBe(false);
-    window.pageReady();
-    expect(window.state.visible).toBe(shown);
+    window.contents.startLoading();
+    expect(window.visible).toBe(false);
+    window.readyToShow();
+    expect(window.visible).toBe(shown);
     // Held for the page, not sent: it has not taken anything yet.
-    expect(window.sent.filter((event) => event.channel === "panel:shown")).toEqual([]);
+    expect(window.contents.sent.filter((event) => event.channel === "panel:shown")).toEqual([]);
 
     const first = await fake.invoke("panel:take-pending-shown", PAGE);
     expect(first).toEqual(shown ? { via: "launch" } : null);
@@ -304,11 +305,11 @@ describe("the panel at launch", () => {
       argv: ["--hidden"],
       settings: { firstRunComplete: true },
     });
-    window.pageReady();
-    expect(window.state.visible).toBe(false);
+    window.readyToShow();
+    expect(window.visible).toBe(false);
 
     fake.secondInstance();
-    expect(window.state.visible).toBe(true);
+    expect(window.visible).toBe(true);
     await expect(fake.invoke("panel:take-pending-shown", PAGE)).resolves.toEqual({ via: "launch" });
     expect(fake.record.trays).toHaveLength(1);
     expect(fake.record.windows).toHaveLength(1);
@@ -357,7 +358,7 @@ describe("bridge requests", () => {
   async function startBusy() {
     const started = await start();
     await started.fake.invoke("auth:set-token", PAGE, "stored.token");
-    started.window.pageReady();
+    started.window.readyToShow();
     return started;
   }
 
@@ -391,7 +392,7 @@ describe("bridge requests", () => {
   it.each<[RequestChannel, unknown, string]>([
     ["auth:set-token", "has space", "token has invalid characters"],
     ["auth:unlock-device", "line\nfeed", "reason has control characters"],
-    ["settings:set", { usesTouchId: true }, 'unknown setting "usesTouchId"'],
+    ["settings:set", { usesTouchId: true }, "settings patch has an unknown setting"],
     ["settings:set", { pinned: "yes" }, "pinned must be a boolean"],
     ["panel:set-pinned", "true", "pinned must be a boolean"],
     ["panel:set-call-active", 1, "active must be a boolean"],
@@ -424,26 +425,26 @@ describe("bridge requests", () => {
 describe("calls", () => {
   it("go on through a navigation the lockdown refuses, with the page link still ready", async () => {
     const { fake, shell, window } = await start();
-    window.pageReady();
+    window.readyToShow();
     await fake.invoke("panel:take-pending-shown", PAGE);
     await fake.invoke("panel:set-call-active", PAGE, true);
-    window.startLoading("https://example.com/dragged-link");
+    window.contents.startLoading("https://example.com/dragged-link");
     expect(shell.panel.isCallActive()).toBe(true);
     expect(fake.record.blockers.size).toBe(1);
     fake.secondInstance();
-    expect(window.sent.filter((event) => event.channel === "panel:shown")).toHaveLength(1);
+    expect(window.contents.sent.filter((event) => event.channel === "panel:shown")).toHaveLength(1);
   });
 
   it.each([
-    ["starts loading", (window: Started["window"]) => window.startLoading(), []],
+    ["starts loading", (window: Started["window"]) => window.contents.startLoading(), []],
     [
       "loses its process",
-      (window: Started["window"]) => window.crash("crashed"),
+      (window: Started["window"]) => window.contents.processGone("crashed"),
       [{ level: "ERROR", event: "renderer process gone", meta: { reason: "crashed" } }],
     ],
   ])("end when the page %s, and the page link is not ready", async (_name, lose, goneLog) => {
     const { fake, shell, window, dir } = await start();
-    window.pageReady();
+    window.readyToShow();
     await fake.invoke("panel:take-pending-shown", PAGE);
     await fake.invoke("panel:set-call-active", PAGE, true);
     expect(fake.record.blockers.size).toBe(1);
@@ -451,7 +452,7 @@ describe("calls", () => {
     await expect(fake.invoke("panel:hide", PAGE)).resolves.toEqual({ hidden: false });
     // Ready: a show goes straight to the page.
     fake.secondInstance();
-    expect(window.sent.filter((event) => event.channel === "panel:shown")).toHaveLength(1);
+    expect(window.contents.sent.filter((event) => event.channel === "panel:shown")).toHaveLength(1);
 
     lose(window);
 
@@ -463,7 +464,7 @@ describe("calls", () => {
     expect(events(dir, "renderer process gone")).toEqual(goneLog);
 
     fake.secondInstance();
-    expect(window.sent.filter((event) => event.channel === "panel:shown")).toHaveLength(1);
+    expect(window.contents.sent.filter((event) => event.channel === "panel:shown")).toHaveLength(1);
     await expect(fake.invoke("panel:take-pending-shown", PAGE)).resolves.toEqual({ via: "launch" });
     await expect(fake.invoke("panel:hide", PAGE)).resolves.toEqual({ hidden: true });
   });
@@ -474,7 +475,7 @@ describe("OS events", () => {
     const { fake, window } = await start();
     fake.suspend();
     fake.resume();
-    expect(window.sent.filter((event) => event.channel.startsWith("power:"))).toEqual([
+    expect(window.contents.sent.filter((event) => event.channel.startsWith("power:"))).toEqual([
       { channel: "power:suspend", payload: undefined },
       { channel: "power:resume", payload: undefined },
     ]);
@@ -482,9 +483,9 @@ describe("OS events", () => {
 
   it("before quitting lets the panel close and releases the shortcut", async () => {
     const { fake, window } = await start();
-    window.pageReady();
+    window.readyToShow();
     expect(window.requestClose()).toBe(false);
-    expect(window.state.closed).toBe(false);
+    expect(window.closed).toBe(false);
     expect(fake.record.shortcuts.size).toBe(1);
 
     await fake.invoke("app:quit", PAGE);
@@ -492,7 +493,7 @@ describe("OS events", () => {
     expect(fake.record.quitCalls).toBe(1);
     expect(fake.record.shortcuts.size).toBe(0);
     expect(window.requestClose()).toBe(true);
-    expect(window.state.closed).toBe(true);
+    expect(window.closed).toBe(true);
   });
 });
 
@@ -502,13 +503,13 @@ describe("notifications from the OS", () => {
       settings: { firstRunComplete: true },
       argv: ["--hidden"],
     });
-    expect(window.state.visible).toBe(false);
+    expect(window.isVisible()).toBe(false);
 
     fake.activateNotification(
       `row:${JSON.stringify({ id: "12", data: { kind: "daily_check_in", opener: "Morning!" } })}`,
     );
 
-    expect(window.state.visible).toBe(true);
+    expect(window.isVisible()).toBe(true);
     await expect(fake.invoke("notifications:take-pending", PAGE)).resolves.toEqual({
       pushNotificationId: "12",
       kind: "daily_check_in",
@@ -548,7 +549,7 @@ describe("the login item", () => {
 describe("quitting for an update install", () => {
   it("the quitting mark alone lets the panel close and leaves the rest running", async () => {
     const { fake, shell, window } = await start();
-    window.pageReady();
+    window.readyToShow();
 
     shell.markQuitting();
 
@@ -621,7 +622,9 @@ describe("automation mode and the OS services it replaces", () => {
 
 describe("updates", () => {
   const statusEvents = (window: Started["window"]) =>
-    window.sent.filter((event) => event.channel === "update:status").map((event) => event.payload);
+    window.contents.sent
+      .filter((event) => event.channel === "update:status")
+      .map((event) => event.payload);
 
   it("a development build answers disabled and never touches the update client", async () => {
     const { fake } = await start();
@@ -636,7 +639,7 @@ describe("updates", () => {
 
   it("a packaged build sends each status to the page and installs through a quit that lets the panel close", async () => {
     const { fake, window } = await start({ packaged: true });
-    window.pageReady();
+    window.readyToShow();
     const client = fake.updateClient;
     client.answerChecks(async () => {
       client.report("checking-for-update");
@@ -680,7 +683,7 @@ describe("updates", () => {
       const dir = tempDir();
       const env = { CV_E2E: "1", CV_USER_DATA_DIR: dir, CV_SCRIPTED_UPDATES: "1" };
       const { fake, window } = await start({ userDataDir: dir, env });
-      window.pageReady();
+      window.readyToShow();
       await vi.advanceTimersByTimeAsync(21_600_000);
       expect(fake.updateClient.checkRequests).toBe(0);
       fake.updateClient.report("update-downloaded", { version: "9.9.0" });

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { IPC } from "../../bridge/ipc";
 import { createApiClient } from "../account/apiClient";
 import { createDeviceUnlock } from "../account/deviceUnlock";
 import { NO_ENCRYPTION } from "../account/noEncryption";
@@ -160,7 +161,7 @@ async function startShell(
 
   const panelRef = lazy<Panel>();
   const pollerRef = lazy<NotificationPoller>();
-  const link = createRendererLink(() => panelRef.get().window.contents);
+  const link = createRendererLink({ getContents: () => panelRef.get().window.contents });
 
   const resetNotificationCursor = () => {
     store.update((current) => ({
@@ -169,9 +170,9 @@ async function startShell(
       seenNotificationIds: [],
     }));
   };
-  const session = createSession(
-    tokens,
-    {
+  const session = createSession({
+    store: tokens,
+    hooks: {
       onSignedIn: () => {
         resetNotificationCursor();
         pollerRef.get().start();
@@ -180,11 +181,11 @@ async function startShell(
         pollerRef.get().stop();
         resetNotificationCursor();
       },
-      notifySignedOut: () => link.send("auth:signed-out"),
-      notifyTokenRefreshed: (token) => link.send("auth:token-refreshed", token),
+      notifySignedOut: () => link.send(IPC.events.signedOut),
+      notifyTokenRefreshed: (token) => link.send(IPC.events.tokenRefreshed, token),
     },
     log,
-  );
+  });
 
   const api = createApiClient({
     apiUrl: build.apiUrl,
@@ -227,7 +228,7 @@ async function startShell(
       appName: runtime.appName,
       onSettings: () => {
         if (!panel.window.isVisible()) panel.show("launch");
-        link.send("app:open-settings");
+        link.send(IPC.events.openSettings);
       },
     },
     (items) => runtime.setApplicationMenu(items),
@@ -306,9 +307,9 @@ async function startShell(
   });
   pollerRef.set(poller);
 
-  runtime.power.onSuspend(() => link.send("power:suspend"));
+  runtime.power.onSuspend(() => link.send(IPC.events.powerSuspend));
   runtime.power.onResume(() => {
-    link.send("power:resume");
+    link.send(IPC.events.powerResume);
     void poller.pollNow("resume");
   });
 

@@ -4,6 +4,11 @@ import type { NativeMenuItem, Platform, Rect, TrayIcon } from "../platform/types
 import { loadIcon } from "./icons";
 import { createTray } from "./tray";
 
+function subscribe(list: Array<() => void>, listener: () => void): () => void {
+  list.push(listener);
+  return () => list.splice(list.indexOf(listener), 1);
+}
+
 const DIR = join("/app", "resources", "tray");
 const BOUNDS: Rect = { x: 1200, y: 0, width: 24, height: 24 };
 
@@ -33,8 +38,8 @@ function fakeTrayIcon(image: { file: string; template: boolean }, tooltip: strin
       alive();
       state.tooltip = text;
     },
-    onClick: (listener) => clicks.push(listener),
-    onRightClick: (listener) => rightClicks.push(listener),
+    onClick: (listener) => subscribe(clicks, listener),
+    onRightClick: (listener) => subscribe(rightClicks, listener),
     popUpContextMenu: (items) => state.popups.push(items),
     destroy: () => {
       alive();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderAccount, TEST_USER } from "../test/accountHarness";
 import { uninstallFakeCv } from "../test/fakeCv";
 import { deferred, jsonResponse } from "../test/fakeFetch";
@@ -179,7 +179,15 @@ describe("redeeming", () => {
 });
 
 describe("the rest of the screen", () => {
+  const WINDOWS_AGENT =
+    "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Corvane/1.0.3";
+  const LINUX_AGENT =
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0";
+
+  afterEach(() => vi.restoreAllMocks());
+
   it("offers Open at login on first run, and the tray tip on Windows only", async () => {
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue(WINDOWS_AGENT);
     const { fake } = await openLinkScreen({
       config: { platform: "windows" },
       settings: { firstRunComplete: false, launchAtLogin: true },
@@ -193,9 +201,12 @@ describe("the rest of the screen", () => {
   });
 
   it.each([
-    ["after the first run", { firstRunComplete: true }, "macos"],
-    ["on macOS", { firstRunComplete: false }, "macos"],
-  ] as const)("leaves out the Windows tip %s", async (_case, settings, platform) => {
+    ["after the first run", { firstRunComplete: true }, "macos", WINDOWS_AGENT],
+    ["on macOS", { firstRunComplete: false }, "macos", WINDOWS_AGENT],
+    // Linux reports the "windows" platform too, but it has no Windows taskbar.
+    ["on Linux", { firstRunComplete: false }, "windows", LINUX_AGENT],
+  ] as const)("leaves out the Windows tip %s", async (_case, settings, platform, agent) => {
+    vi.spyOn(navigator, "userAgent", "get").mockReturnValue(agent);
     await openLinkScreen({ config: { platform }, settings });
     await waitFor(() => expect(screen.queryByText(WINDOWS_TRAY_TIP)).toBeNull());
     expect(screen.queryByRole("switch") !== null).toBe(!settings.firstRunComplete);

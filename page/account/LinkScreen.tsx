@@ -18,6 +18,15 @@ export const LINK_INSTRUCTIONS =
 export const UNLINKED_TEXT = "This computer was unlinked.";
 export const WINDOWS_TRAY_TIP =
   "Tip: Windows may hide the Corvane icon. Click the ^ in the taskbar and drag the icon out to keep it in view.";
+
+/**
+ * The platform identifier is "windows" on every system other than macOS, Linux included; the tip
+ * is about the Windows taskbar, so it needs Windows itself.
+ */
+function runsOnWindows(): boolean {
+  return /\bWindows\b/.test(navigator.userAgent);
+}
+
 export const MISSING_TOKEN_ERROR = "The link answer holds no device token";
 
 export interface LinkScreenProps {
@@ -157,7 +166,7 @@ export function LinkScreen({ endpoints: givenEndpoints }: LinkScreenProps) {
               checked={settings?.launchAtLogin ?? true}
               onChange={(launchAtLogin) => void update({ launchAtLogin })}
             />
-            {cv.config.platform === "windows" && (
+            {cv.config.platform === "windows" && runsOnWindows() && (
               <p className="link-screen__tip">{WINDOWS_TRAY_TIP}</p>
             )}
           </div>

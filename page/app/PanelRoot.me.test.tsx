@@ -7,17 +7,22 @@ import type { ReflectSectionProps } from "./sections/ReflectSection";
 
 // The session screen stands in as its "Back" and the jump to a person.
 vi.mock("./sections/ReflectSection", () => ({
-  ReflectSection: (props: ReflectSectionProps) => (
-    <section aria-label={`Reflect ${props.route.screen}`}>
+  ReflectSection: ({ route, ...props }: ReflectSectionProps) => (
+    <section aria-label={`Reflect ${route.screen}`}>
       {props.onBackFromSession !== undefined && (
         <button type="button" onClick={props.onBackFromSession}>
           Back to where I was
         </button>
       )}
-      {props.route.screen === "session" && (
-        <button type="button" onClick={() => props.onOpenPerson?.(7, 40)}>
-          Open Alex
-        </button>
+      {route.screen === "session" && (
+        <>
+          <button type="button" onClick={() => props.onOpenPerson?.(7, route.id)}>
+            Open Alex
+          </button>
+          <button type="button" onClick={() => props.onOpenIdentityFact?.(9, route.id)}>
+            Open a value
+          </button>
+        </>
       )}
     </section>
   ),
@@ -45,13 +50,38 @@ const ENDED = {
 const tab = (name: string) =>
   within(screen.getByRole("group", { name: "Section" })).getByRole("button", { name });
 
+function withSessionAndPeople({
+  backend,
+}: {
+  backend: { on(route: string, answer: () => Response): void };
+}) {
+  backend.on("GET /api/v1/conversations", () =>
+    jsonResponse({ records: [ENDED], page: 1, has_more: false }),
+  );
+  backend.on("GET /api/v2/connections/7", () =>
+    jsonResponse({
+      connection: { id: 7, name: "Alex Moreau", connection_type: "partner" },
+      actions: [],
+      reflections: [],
+    }),
+  );
+  backend.on("GET /api/v2/me/identity/facts/9", () =>
+    jsonResponse({
+      fact: {
+        id: 9,
+        value: "Family comes first",
+        fact_type: "core_value",
+        confirmation: "confirmed",
+      },
+      rating: null,
+      moments: [],
+    }),
+  );
+}
+
 describe("sessions opened from the Me section", () => {
   it("return to the Me screen below them, and a person opened from one returns to it", async () => {
-    renderPanel({}, ({ backend }) => {
-      backend.on("GET /api/v1/conversations", () =>
-        jsonResponse({ records: [ENDED], page: 1, has_more: false }),
-      );
-    });
+    renderPanel({}, withSessionAndPeople);
     await screen.findByRole("group", { name: "Section" });
     fireEvent.click(tab("Me"));
     fireEvent.click(await screen.findByRole("button", { name: /Sunday planning/ }));
@@ -59,11 +89,23 @@ describe("sessions opened from the Me section", () => {
     expect(screen.queryByRole("heading", { name: "Welcome" })).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "Open Alex" }));
-    expect(await screen.findByRole("heading", { name: "Connections" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Alex Moreau" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     fireEvent.click(await screen.findByRole("button", { name: "Back to where I was" }));
     expect(await screen.findByRole("heading", { name: "Welcome" })).toBeTruthy();
     expect(tab("Me").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("an identity fact opened from a session lands on its screen and leads back to the session", async () => {
+    renderPanel({}, withSessionAndPeople);
+    await screen.findByRole("group", { name: "Section" });
+    fireEvent.click(tab("Me"));
+    fireEvent.click(await screen.findByRole("button", { name: /Sunday planning/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Open a value" }));
+    expect(await screen.findByRole("heading", { name: "Family comes first" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Confirmed" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByRole("region", { name: "Reflect session" })).toBeTruthy();
   });
 
   it("a session opened from the Reflect list has no way back into Me", async () => {

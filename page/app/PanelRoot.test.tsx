@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { NotificationOpenEvent } from "../../bridge/ipc";
 import type { ChatVoice } from "../conversation/chat/chatVoice";
 import { uninstallFakeCv } from "../test/fakeCv";
-import { jsonResponse } from "../test/fakeFetch";
+import { deferred, jsonResponse } from "../test/fakeFetch";
 import { renderPanel } from "../test/panelHarness";
 
 const OPENER = "How did the talk with Alex go?";
@@ -77,6 +77,30 @@ describe("setting up the signed-in panel", () => {
     });
     // The chat's default conversation, and the Me home's list below Growth.
     await waitFor(() => expect(panel.requests("GET /api/v1/conversations")).toHaveLength(2));
+  });
+});
+
+describe("a sign-out during the first start", () => {
+  it.each([
+    ["no pending notification", null],
+    ["a pending check-in", CHECK_IN],
+  ])("asks for nothing more once a 401 signed the page out, with %s", async (_name, event) => {
+    const pending = deferred<NotificationOpenEvent | null>();
+    const me = deferred<Response>();
+    const panel = renderPanel({}, ({ fake, backend }) => {
+      fake.notifications.takePending.mockReturnValue(pending.promise);
+      backend.on("GET /api/v1/me", () => me.promise);
+      backend.on("POST /api/v1/conversations", () => jsonResponse(CREATED));
+    });
+    // The first start has begun (it asks the shell for a pending event) when the 401 comes.
+    await waitFor(() => expect(panel.fake.notifications.takePending).toHaveBeenCalled());
+    await act(async () => me.resolve(jsonResponse({ title: "Unauthorized" }, { status: 401 })));
+    await screen.findByText("unauthenticated");
+    await act(async () => pending.resolve(event));
+    // Nothing to wait on for a request that must not come: give one a moment to show up.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const asked = panel.backend.sent.map((request) => `${request.method} ${request.path}`);
+    expect(asked.filter((route) => route !== "GET /api/v1/me")).toEqual([]);
   });
 });
 
@@ -238,6 +262,21 @@ describe("during a call", () => {
 });
 
 describe("shell events", () => {
+  it("keeps an unsent draft in the composer when a check-in opens", async () => {
+    const panel = renderPanel({}, ({ backend }) => {
+      backend.on("POST /api/v1/conversations", () => jsonResponse(CREATED));
+    });
+    await starters();
+    await panel.listening();
+    const box = screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Message" });
+    fireEvent.change(box, { target: { value: "Half a thought" } });
+    act(() => panel.fake.events.notificationOpen.emit(CHECK_IN));
+    await screen.findByText(OPENER);
+    expect(screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Message" }).value).toBe(
+      "Half a thought",
+    );
+  });
+
   it("reports each shown notification with its kind", async () => {
     const panel = renderPanel();
     await starters();
@@ -266,14 +305,15 @@ describe("shell events", () => {
       document.dispatchEvent(new Event("visibilitychange"));
       panel.fake.events.panelShown.emit({ via: "shortcut" });
     });
-    await waitFor(() => expect(refreshes()).toBe(before + 1));
-    act(() => panel.fake.events.powerResume.emit(undefined));
+    // The show is never swallowed by the focus before it: only a show starts a new day.
     await waitFor(() => expect(refreshes()).toBe(before + 2));
+    act(() => panel.fake.events.powerResume.emit(undefined));
+    await waitFor(() => expect(refreshes()).toBe(before + 3));
     act(() => {
       window.dispatchEvent(new Event("online"));
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(refreshes()).toBe(before + 2);
+    expect(refreshes()).toBe(before + 3);
     // The panel being shown also hands the composer the focus.
     expect(document.activeElement?.tagName).toBe("TEXTAREA");
   });

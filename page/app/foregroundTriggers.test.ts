@@ -8,6 +8,27 @@ afterEach(() => {
 });
 
 describe("the foreground gate", () => {
+  const ORDERS: ForegroundTrigger[][] = [
+    ["shown", "focus", "visible"],
+    ["shown", "visible", "focus"],
+    ["focus", "shown", "visible"],
+    ["focus", "visible", "shown"],
+    ["visible", "shown", "focus"],
+    ["visible", "focus", "shown"],
+  ];
+
+  it.each(ORDERS)("lets a show through whatever the order: %s, %s, %s", (...order) => {
+    let at = 0;
+    const gate = createForegroundGate(() => at);
+    const accepted = order.filter((trigger) => {
+      at += 10;
+      return gate.accept(trigger);
+    });
+    expect(accepted).toContain("shown");
+    // One view trigger at most beside the show: the return is not counted three times.
+    expect(accepted.length).toBeLessThanOrEqual(2);
+  });
+
   it.each<[string, [ForegroundTrigger, number][], boolean[]]>([
     [
       "focus then visible within a second",

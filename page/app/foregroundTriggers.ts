@@ -6,14 +6,21 @@ import type { ForegroundTrigger } from "../conversation/foregroundDecision";
 /** A trigger this soon after the last accepted one of its group is ignored. */
 export const FOREGROUND_REPEAT_MS = 1_000;
 
-type ForegroundGroup = "wake" | "view";
+type ForegroundGroup = "wake" | "view" | "show";
 
 const GROUP_OF: Readonly<Record<ForegroundTrigger, ForegroundGroup>> = {
   resume: "wake",
   online: "wake",
   focus: "view",
   visible: "view",
-  shown: "view",
+  shown: "show",
+};
+
+// The shell focuses the window before it reports the show, and only a show may start a new
+// day: so a show is never swallowed by a focus or visibility change, while it does stand for
+// them (one that follows it is a repeat).
+const ALSO_RESTARTS: Readonly<Partial<Record<ForegroundGroup, ForegroundGroup>>> = {
+  show: "view",
 };
 
 export interface ForegroundGate {
@@ -30,6 +37,8 @@ export function createForegroundGate(now: () => number = Date.now): ForegroundGa
       const last = lastAccepted.get(group);
       if (last !== undefined && at - last < FOREGROUND_REPEAT_MS) return false;
       lastAccepted.set(group, at);
+      const also = ALSO_RESTARTS[group];
+      if (also !== undefined) lastAccepted.set(also, at);
       return true;
     },
   };

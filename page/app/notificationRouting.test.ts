@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { NotificationOpenEvent } from "../../bridge/ipc";
 import type { UserRecord } from "../backend/coreRecords";
+import { createQueryClient } from "../backend/queryClient";
 import {
   type ConversationEndpoints,
   createConversationController,
@@ -50,6 +51,7 @@ function setUp(
   const refreshUser = vi.fn(async () => USER);
   const controller = createConversationController({
     endpoints,
+    queryClient: createQueryClient(),
     authedFetch: vi.fn(async () => {
       throw new Error("No stream is opened here");
     }),

@@ -1,10 +1,12 @@
 // What a clicked notification does to the panel: a check-in opens a conversation (or waits while
 // a call or the finish dialog is in the way), an action reminder opens Growth at that action.
+
 import type { NotificationOpenEvent } from "../../bridge/ipc";
 import type { UserRecord } from "../backend/coreRecords";
 import type { ConversationController } from "../conversation/conversationController";
 import { decideNotification } from "../conversation/notificationDecision";
 import { type GrowthRoute, growthOverviewHighlighting } from "../growth/growthRoute";
+import { getPageLog } from "../log/appLog";
 import type { HeldCheckInStore } from "./heldCheckIn";
 
 export type GrowthSource = "desktop_chip" | "desktop_notification";
@@ -83,7 +85,8 @@ export function createNotificationRouting(deps: NotificationRoutingDeps): Notifi
       let pending: NotificationOpenEvent | null = null;
       try {
         pending = await deps.takePending();
-      } catch {
+      } catch (error) {
+        getPageLog().warn("taking the pending notification failed", error);
         pending = null;
       }
       const decision = pending === null ? null : decideNotification(pending);

@@ -1,7 +1,7 @@
 // Runs the page's real backend layer against the local development backend, so the two cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type DevServer, startDevServer } from "../../devserver/server";
-import { streamMessage, streamStart } from "../conversation/streamRequests";
+import { streamMessage, streamStart } from "../conversation/stream/streamRequests";
 import { type BackendClient, createBackendClient, type FetchFunction } from "./backendClient";
 import { type CoreEndpoints, createCoreEndpoints, type LinkConfig } from "./coreEndpoints";
 import type { ConversationRecord, RecordId } from "./coreRecords";

@@ -45,7 +45,7 @@ describe("record paths", () => {
     await core.getConversation(id).catch(() => undefined);
     await core.deleteConversation(id);
     await core.finishConversation(id, "thumbs_up");
-    await core.continueConversation(42);
+    await core.continueConversation(42).catch(() => undefined);
     expect(sent.map((request) => `${request.method} ${pathOf(request.url)}`)).toEqual([
       "GET /api/v1/conversations/a%2Fb%3Fc%23d",
       "DELETE /api/v1/conversations/a%2Fb%3Fc%23d",
@@ -87,7 +87,9 @@ describe("bodies and answers", () => {
   });
 
   it("creates a conversation with only the options given", async () => {
-    const { core, sent } = setup();
+    const { core, sent, reply } = setup();
+    reply(jsonResponse({ id: 1 }));
+    reply(jsonResponse({ id: 2, messages: [] }));
     await core.createConversation();
     await core.createConversation({ opener: "How was today?", pushNotificationId: 9 });
     expect(sent.map((request) => JSON.parse(String(request.body)))).toEqual([
@@ -104,15 +106,38 @@ describe("bodies and answers", () => {
     await expect(core.fetchStarterOpeners()).resolves.toEqual(["One", "Two"]);
   });
 
-  it("fails clearly when the account answer has no user", async () => {
+  it.each([
+    ["getMe", { account: {} }, "The answer of /api/v1/me is not the expected record at user"],
+    [
+      "listConversations",
+      { records: [{ id: 1 }], page: 1, has_more: false },
+      "The answer of /api/v1/conversations is not the expected record at records.0.modality",
+    ],
+    [
+      "fetchStarterOpeners",
+      { openers: "One" },
+      "The answer of /api/v1/prompts/starters is not the expected record at openers",
+    ],
+  ] as const)(
+    "fails clearly when %s answers a record of the wrong shape",
+    async (operation, body, text) => {
+      const { core, reply } = setup();
+      reply(jsonResponse(body));
+      await expect(core[operation]()).rejects.toThrow(text);
+    },
+  );
+
+  it("keeps the user record's fields beyond the named ones and skips openers that are not text", async () => {
     const { core, reply } = setup();
-    reply(jsonResponse({ account: {} }));
-    await expect(core.getMe()).rejects.toThrow('The answer of /api/v1/me has no "user"');
+    reply(jsonResponse({ user: { id: 1, email: "a@b.c" } }));
+    reply(jsonResponse({ openers: ["One", 2, null, "Two"] }));
+    await expect(core.getMe()).resolves.toEqual({ id: 1, email: "a@b.c" });
+    await expect(core.fetchStarterOpeners()).resolves.toEqual(["One", "Two"]);
   });
 
   it("asks for a period summary with the offset as decimal text", async () => {
     const { core, sent } = setup();
-    await core.getReflectionSummary({ period: "month", offset: 3 });
+    await core.getReflectionSummary({ period: "month", offset: 3 }).catch(() => undefined);
     expect(pathOf(sent[0]?.url)).toBe("/api/v1/reflections/summary?period=month&offset=3");
   });
 

@@ -15,6 +15,20 @@ import type {
   UploadedFile,
   UserRecord,
 } from "./coreRecords";
+import {
+  checkAnswer,
+  continuedConversationSchema,
+  conversationDetailSchema,
+  conversationPageSchema,
+  createdConversationSchema,
+  keywordListSchema,
+  linkedDeviceSchema,
+  meAnswerSchema,
+  reflectionSummarySchema,
+  startersAnswerSchema,
+  uploadedFileSchema,
+} from "./coreSchemas";
+import type { z } from "./zod";
 
 export type LinkConfig = Pick<PageConfig, "deviceName" | "platform" | "appVersion" | "osVersion">;
 
@@ -63,13 +77,6 @@ function withQuery(path: string, query: URLSearchParams): string {
   return text === "" ? path : `${path}?${text}`;
 }
 
-function field(body: unknown, name: string, path: string): unknown {
-  if (typeof body !== "object" || body === null || !(name in body)) {
-    throw new Error(`The answer of ${path} has no "${name}"`);
-  }
-  return (body as Record<string, unknown>)[name];
-}
-
 function fileForm(partName: string, blob: Blob, filename: string): FormData {
   const form = new FormData();
   form.append(partName, blob, filename);
@@ -78,14 +85,16 @@ function fileForm(partName: string, blob: Blob, filename: string): FormData {
 
 export function createCoreEndpoints(client: BackendClient): CoreEndpoints {
   const ignore = (): void => undefined;
+  const getChecked = async <Schema extends z.ZodType>(schema: Schema, path: string) =>
+    checkAnswer(schema, await client.get(path), path);
 
   return {
     async getMe() {
-      const path = "/api/v1/me";
-      return field(await client.get(path), "user", path) as UserRecord;
+      return (await getChecked(meAnswerSchema, "/api/v1/me")).user;
     },
 
-    redeemLinkCode(code, config) {
+    async redeemLinkCode(code, config) {
+      const path = "/api/v1/desktop_devices/redeem";
       const body = {
         code,
         name: config.deviceName,
@@ -93,9 +102,11 @@ export function createCoreEndpoints(client: BackendClient): CoreEndpoints {
         app_version: config.appVersion,
         os_version: config.osVersion,
       };
-      return client.post<LinkedDevice>("/api/v1/desktop_devices/redeem", body, {
-        skipAuth: true,
-      });
+      return checkAnswer(
+        linkedDeviceSchema,
+        await client.post(path, body, { skipAuth: true }),
+        path,
+      );
     },
 
     signOutDevice() {
@@ -107,18 +118,19 @@ export function createCoreEndpoints(client: BackendClient): CoreEndpoints {
       if (page) query.append("page", String(page));
       if (perPage) query.append("per_page", String(perPage));
       if (keyword) query.append("keyword", keyword);
-      return client.get<ConversationPage>(withQuery("/api/v1/conversations", query));
+      return getChecked(conversationPageSchema, withQuery("/api/v1/conversations", query));
     },
 
     getConversation(id) {
-      return client.get<ConversationDetail>(conversationPath(id));
+      return getChecked(conversationDetailSchema, conversationPath(id));
     },
 
-    createConversation({ opener, pushNotificationId } = {}) {
+    async createConversation({ opener, pushNotificationId } = {}) {
+      const path = "/api/v1/conversations";
       const body: Record<string, unknown> = { modality: "text", surface: "desktop" };
       if (opener !== undefined) body.opener = opener;
       if (pushNotificationId !== undefined) body.push_notification_id = pushNotificationId;
-      return client.post<CreatedConversation>("/api/v1/conversations", body);
+      return checkAnswer(createdConversationSchema, await client.post(path, body), path);
     },
 
     deleteConversation(id) {
@@ -130,34 +142,34 @@ export function createCoreEndpoints(client: BackendClient): CoreEndpoints {
       return client.patch(conversationPath(id, "finish"), body).then(ignore);
     },
 
-    continueConversation(id) {
-      return client.post<{ id: RecordId }>(conversationPath(id, "continue"));
+    async continueConversation(id) {
+      const path = conversationPath(id, "continue");
+      return checkAnswer(continuedConversationSchema, await client.post(path), path);
     },
 
     listKeywords() {
-      return client.get<KeywordList>("/api/v1/keywords");
+      return getChecked(keywordListSchema, "/api/v1/keywords");
     },
 
     getReflectionSummary({ period, offset }) {
       const query = new URLSearchParams({ period, offset: String(offset) });
-      return client.get<ReflectionSummary>(withQuery("/api/v1/reflections/summary", query));
+      return getChecked(reflectionSummarySchema, withQuery("/api/v1/reflections/summary", query));
     },
 
     async fetchStarterOpeners() {
-      const path = "/api/v1/prompts/starters";
-      const openers = field(await client.get(path), "openers", path);
-      if (!Array.isArray(openers)) throw new Error(`The answer of ${path} has no list of openers`);
-      return openers.filter((opener): opener is string => typeof opener === "string");
+      return (await getChecked(startersAnswerSchema, "/api/v1/prompts/starters")).openers;
     },
 
-    uploadConversationImage(id, blob, filename) {
-      const form = fileForm("image", blob, filename);
-      return client.postForm<UploadedFile>(conversationPath(id, "images"), form);
+    async uploadConversationImage(id, blob, filename) {
+      const path = conversationPath(id, "images");
+      const answer = await client.postForm(path, fileForm("image", blob, filename));
+      return checkAnswer(uploadedFileSchema, answer, path);
     },
 
-    uploadConversationPdf(id, blob, filename) {
-      const form = fileForm("file", blob, filename);
-      return client.postForm<UploadedFile>(conversationPath(id, "pdfs"), form);
+    async uploadConversationPdf(id, blob, filename) {
+      const path = conversationPath(id, "pdfs");
+      const answer = await client.postForm(path, fileForm("file", blob, filename));
+      return checkAnswer(uploadedFileSchema, answer, path);
     },
 
     postAnalyticsEvents(events) {

@@ -1,6 +1,6 @@
 // The state record the conversation controller announces to the screens.
 import type { RecordId } from "../backend/coreRecords";
-import type { ChatMessage } from "./chatMessage";
+import type { ChatMessage } from "./messages/chatMessage";
 
 export type ConversationPhase = "booting" | "ready";
 export type StarterStatus = "idle" | "loading" | "ready" | "error";
@@ -36,6 +36,14 @@ export interface ConversationState {
   readonly notice: Notice | null;
   /** Offer the voice start button: a voice check-in was opened. */
   readonly voiceReady: boolean;
+  /** The reply streaming in has sent nothing for the stall period. */
+  readonly streamStalled: boolean;
+  /** A message the server holds got no reply; the notice offers to send it again. */
+  readonly failedSend: FailedSend | null;
+}
+
+export interface FailedSend {
+  readonly content: string;
 }
 
 export const IDLE_STARTERS: Starters = { status: "idle", openers: [] };
@@ -54,4 +62,6 @@ export const INITIAL_CONVERSATION_STATE: ConversationState = {
   finishError: null,
   notice: null,
   voiceReady: false,
+  streamStalled: false,
+  failedSend: null,
 };

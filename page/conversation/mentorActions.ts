@@ -1,6 +1,7 @@
 // What a mentor reply did (a reminder set, a goal added), as the chat and Growth read it.
 import type { RecordId } from "../backend/coreRecords";
-import { z } from "./zod";
+import { recordIdSchema } from "../backend/coreSchemas";
+import { z } from "../backend/zod";
 
 export const MENTOR_ACTION_KINDS = [
   "reminder_set",
@@ -19,8 +20,6 @@ export interface MentorAction {
   readonly detail?: string;
   readonly date?: string;
 }
-
-export const recordIdSchema = z.union([z.string(), z.number()]);
 
 // A backend may send null for the optional texts; the record then simply lacks them.
 export const mentorActionSchema = z

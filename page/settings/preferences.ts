@@ -1,6 +1,6 @@
 // The settings that live on the backend: the mentor voice and the notification preferences.
 import type { BackendClient } from "../backend/backendClient";
-import { z } from "../conversation/zod";
+import { z } from "../backend/zod";
 
 export type VoiceGender = "feminine" | "masculine";
 export type CheckInFrequency = "few_daily" | "once_daily";

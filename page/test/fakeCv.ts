@@ -73,6 +73,7 @@ export interface FakeCv {
   readonly shell: Methods<CvApi["shell"]>;
   readonly updates: Methods<CvApi["updates"]>;
   readonly app: Methods<CvApi["app"]>;
+  readonly log: Methods<CvApi["log"]>;
   readonly events: {
     signedOut: FakeEvent<undefined>;
     tokenRefreshed: FakeEvent<string>;
@@ -168,6 +169,7 @@ export function createFakeCv(options: FakeCvOptions = {}): FakeCv {
       onStatus: updateEvents.subscribe,
       installAndRestart: vi.fn(async () => undefined),
     },
+    log: { write: vi.fn(async () => undefined) },
     app: {
       quit: vi.fn(async () => undefined),
       onOpenSettings: withoutPayload(openSettings.subscribe),

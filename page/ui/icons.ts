@@ -36,6 +36,7 @@ export const ICON_NAMES = [
   "history",
   "sparkle",
   "star",
+  "pencil",
 ] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
@@ -86,6 +87,7 @@ export const ICON_DRAWINGS: Readonly<Record<IconName, IconDrawing>> = {
   "chevron-right": stroke("M9.5 6l6 6-6 6"),
   "chevron-up": stroke("M6 14.5l6-6 6 6"),
   "chevron-down": stroke("M6 9.5l6 6 6-6"),
+  pencil: stroke("M4 20h4l10.5-10.5a2.12 2.12 0 0 0-3-3L5 17v3", "M13.5 7.5l3 3"),
   trash: stroke(
     "M4.5 7h15",
     "M9.5 7V5.25A1.25 1.25 0 0 1 10.75 4h2.5a1.25 1.25 0 0 1 1.25 1.25V7",

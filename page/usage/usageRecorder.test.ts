@@ -103,7 +103,40 @@ describe("usage sessions", () => {
   });
 });
 
+describe("after a usage session closed", () => {
+  it("closing again records no second background event", async () => {
+    const { recorder, batches } = setup();
+    recorder.setEnabled(true);
+    recorder.openSession();
+    await recorder.closeSession();
+    await recorder.closeSession();
+    expect(batches.flat().map((event) => event.name)).toEqual(["app_open", "app_background"]);
+  });
+
+  it("an event half an hour later belongs to no session until the panel opens again", async () => {
+    const { recorder, batches } = setup();
+    recorder.setEnabled(true);
+    recorder.openSession();
+    await recorder.closeSession();
+    vi.advanceTimersByTime(31 * 60_000);
+    recorder.track("desktop_shortcut_changed");
+    await recorder.flush();
+    const late = batches.flat().at(-1);
+    expect(late?.name).toBe("desktop_shortcut_changed");
+    expect(late).not.toHaveProperty("session_id");
+  });
+});
+
 describe("queue and flushing", () => {
+  it("keeps one flush timer for a burst of events", () => {
+    const { recorder } = setup();
+    recorder.setEnabled(true);
+    recorder.track("desktop_linked");
+    recorder.track("desktop_signed_out");
+    recorder.track("growth_entry_tapped");
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it("keeps the newest 100 events while disabled and sends them once enabled", async () => {
     const { recorder, post, batches } = setup();
     for (let index = 0; index < 101; index += 1) {

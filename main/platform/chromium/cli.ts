@@ -1,10 +1,12 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { displayNotice } from "./displayMode";
 import { defaultAppDataRoot, startChromiumHost } from "./host";
 import { installTerminalControl } from "./terminalControl";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, "..", "..");
+const say = (line: string) => process.stdout.write(`${line}\n`);
 
 const started = await startChromiumHost({
   env: process.env,
@@ -15,6 +17,7 @@ const started = await startChromiumHost({
     trayIconDir: join(root, "resources", "tray"),
     appDataRoot: defaultAppDataRoot(process.env),
   },
+  say,
 });
 
 switch (started.kind) {
@@ -22,7 +25,7 @@ switch (started.kind) {
     process.exit(started.code);
     break;
   case "second-instance":
-    process.stdout.write("Corvane is already running: its panel has been brought up.\n");
+    say("Corvane is already running: its panel has been brought up.");
     process.exit(0);
     break;
   case "no-chromium":
@@ -31,13 +34,17 @@ switch (started.kind) {
     );
     process.exit(1);
     break;
-  case "running":
-    process.stdout.write(
-      `Corvane is running on the Chromium host (user data: ${started.userDataDir}).\n`,
-    );
-    installTerminalControl(started.hooks, process.stdin, (line) =>
-      process.stdout.write(`${line}\n`),
-    );
+  case "failed":
+    process.stderr.write(`${started.message}\n`);
+    process.exit(1);
+    break;
+  case "running": {
+    say(`Corvane is running on the Chromium host (user data: ${started.userDataDir}).`);
+    const notice = displayNotice(started.display);
+    if (notice) say(notice);
+    const stop = installTerminalControl({ hooks: started.hooks, input: process.stdin, say });
     await started.hooks.closed();
+    stop();
     process.exit(0);
+  }
 }

@@ -1,10 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { createLogger } from "../../log/logger";
 import { BUILD, type BuildSettings } from "../../startup/buildSettings";
 import { load } from "../../startup/load";
 import { run, type Shell } from "../../startup/run";
+import { type DisplayMode, decideDisplayMode } from "./displayMode";
 import { findChromium } from "./findChromium";
-import { acquireInstanceLock, type InstanceLock } from "./instanceLock";
+import { acquireInstanceLock, type LockAttempt } from "./instanceLock";
 import { type ChromiumHooks, createChromiumRuntime } from "./runtime";
 
 export interface HostPaths {
@@ -20,6 +22,7 @@ export interface StartHostOptions {
   argv: readonly string[];
   paths: HostPaths;
   build?: BuildSettings;
+  /** true or false decides; by default a display decides. */
   headless?: boolean;
   say?: (line: string) => void;
   writeStderr?: (text: string) => void;
@@ -29,13 +32,35 @@ export type HostStart =
   | { kind: "exited"; code: number }
   | { kind: "second-instance" }
   | { kind: "no-chromium" }
-  | { kind: "running"; hooks: ChromiumHooks; shell: Shell; userDataDir: string };
+  /** Start-up cannot go on; the message says why and what to do. */
+  | { kind: "failed"; message: string }
+  | {
+      kind: "running";
+      hooks: ChromiumHooks;
+      shell: Shell;
+      userDataDir: string;
+      display: DisplayMode;
+    };
+
+export const PROFILE_DIR = "chromium-profile";
+
+function makeProfile(userDataDir: string): { dir: string } | { message: string } {
+  const dir = join(userDataDir, PROFILE_DIR);
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    return { dir };
+  } catch (error) {
+    return {
+      message: `Corvane cannot make its browser profile at ${dir}: ${(error as Error).message}. Move whatever is at that path away and start again.`,
+    };
+  }
+}
 
 /** The load steps and `run`, on Debian's Chromium. */
 export async function startChromiumHost(options: StartHostOptions): Promise<HostStart> {
   const say = options.say ?? ((line: string) => process.stdout.write(`${line}\n`));
   let userDataDir = "";
-  let lock: InstanceLock | null = null;
+  let attempt: LockAttempt | null = null;
   let exitCode: number | null = null;
   const loaded = await load({
     platform: "windows",
@@ -50,9 +75,17 @@ export async function startChromiumHost(options: StartHostOptions): Promise<Host
     },
     userDataDir: () => userDataDir,
     async requestSingleInstanceLock() {
-      mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
-      lock = await acquireInstanceLock(userDataDir);
-      return lock !== null;
+      try {
+        mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+      } catch (error) {
+        attempt = {
+          kind: "blocked",
+          message: `Corvane cannot make ${userDataDir}: ${(error as Error).message}`,
+        };
+        return true;
+      }
+      attempt = await acquireInstanceLock(userDataDir);
+      return attempt.kind !== "running-elsewhere";
     },
     writeStderr: options.writeStderr ?? ((text) => process.stderr.write(text)),
     exit(code) {
@@ -61,13 +94,29 @@ export async function startChromiumHost(options: StartHostOptions): Promise<Host
   });
   if (loaded.kind === "exited") return { kind: "exited", code: exitCode ?? loaded.code };
   if (loaded.kind === "second-instance") return { kind: "second-instance" };
+  const lockAttempt = attempt as LockAttempt | null;
+  if (lockAttempt?.kind !== "held") {
+    return {
+      kind: "failed",
+      message:
+        lockAttempt?.kind === "blocked"
+          ? lockAttempt.message
+          : "Corvane could not take its single-instance lock.",
+    };
+  }
+  const { lock } = lockAttempt;
   const chromiumPath = findChromium(options.env);
-  const heldLock = lock as InstanceLock | null;
-  if (!chromiumPath || !heldLock) {
-    heldLock?.release();
+  if (!chromiumPath) {
+    lock.release();
     return { kind: "no-chromium" };
   }
+  const profile = makeProfile(loaded.userDataDir);
+  if ("message" in profile) {
+    lock.release();
+    return { kind: "failed", message: profile.message };
+  }
   const build = options.build ?? BUILD;
+  const display = decideDisplayMode(options.env, options.headless);
   const { runtime, hooks } = createChromiumRuntime({
     env: options.env,
     argv: options.argv,
@@ -76,13 +125,21 @@ export async function startChromiumHost(options: StartHostOptions): Promise<Host
     bridgeScriptPath: options.paths.bridgeScriptPath,
     trayIconDir: options.paths.trayIconDir,
     chromiumPath,
-    headless: options.headless ?? !options.env.DISPLAY,
-    lock: heldLock,
+    profileDir: profile.dir,
+    headless: display.headless,
+    lock,
     allowLoopbackBackend: isLoopback(build.apiUrl),
+    log: createLogger({ dir: join(loaded.userDataDir, "logs") }),
     say,
   });
-  const shell = await run(runtime, options.build ? { build: options.build } : {});
-  return { kind: "running", hooks, shell, userDataDir: loaded.userDataDir };
+  let shell: Shell;
+  try {
+    shell = await run(runtime, options.build ? { build: options.build } : {});
+  } catch (error) {
+    runtime.quit();
+    return { kind: "failed", message: `Corvane could not start: ${(error as Error).message}` };
+  }
+  return { kind: "running", hooks, shell, userDataDir: loaded.userDataDir, display };
 }
 
 function isLoopback(url: string): boolean {

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
+import { createEmitter } from "../emitter";
 import type {
   AlwaysOnTopLevel,
   ContextMenuInput,
@@ -6,6 +7,7 @@ import type {
   PageContents,
   PanelWindow,
   PanelWindowSpec,
+  Unsubscribe,
 } from "../types";
 
 /** What the host's window looks like from outside; the test hooks read it. */
@@ -24,30 +26,47 @@ export interface ChromiumWindowState {
 
 export type PageVisibility = "visible" | "hidden";
 
-type Listener<T extends unknown[] = []> = (...args: T) => void;
+export interface ChromiumPanelWindowOptions {
+  page: Page;
+  cdp: CDPSession;
+  spec: PanelWindowSpec;
+}
+
+/** The space the window's own frame takes around the page. */
+interface FrameInsets {
+  left: number;
+  top: number;
+}
 
 /**
- * The panel on the Chromium host: one browser window whose page is the panel page. Hiding
- * makes the page hidden (and minimises a headful window); the page sees real focus events.
+ * The panel on the Chromium host: one app window (no tabs, no address bar) whose content area
+ * is exactly the panel's size. Hiding makes the page hidden (and minimises a headful window);
+ * the page sees real focus events.
  */
 export class ChromiumPanelWindow implements PanelWindow {
   readonly state: ChromiumWindowState;
   readonly contents: PageContents;
-  private readonly closeListeners: Array<(event: { preventDefault(): void }) => void> = [];
-  private readonly minimizeListeners: Listener[] = [];
-  private readonly focusListeners: Listener[] = [];
-  private readonly readyListeners: Listener[] = [];
-  private readonly loadListeners: ((url: string) => void)[] = [];
-  private readonly goneListeners: Array<Listener<[string]>> = [];
-  private readonly contextMenuListeners: Array<Listener<[ContextMenuInput]>> = [];
+  readonly entryUrl: string;
+  private readonly page: Page;
+  private readonly cdp: CDPSession;
+  private readonly spec: PanelWindowSpec;
+  private readonly closing = createEmitter<[{ preventDefault(): void }]>();
+  private readonly minimizing = createEmitter();
+  private readonly focusing = createEmitter();
+  private readonly ready = createEmitter();
+  private readonly loading = createEmitter<[string]>();
+  private readonly gone = createEmitter<[string]>();
+  private readonly contextMenu = createEmitter<[ContextMenuInput]>();
   private readyToShow = false;
   private closed = false;
+  private insets: FrameInsets = { left: 0, top: 0 };
 
-  constructor(
-    private readonly page: Page,
-    private readonly cdp: CDPSession,
-    spec: PanelWindowSpec,
-  ) {
+  constructor(options: ChromiumPanelWindowOptions) {
+    const { page, spec } = options;
+    this.page = page;
+    this.cdp = options.cdp;
+    this.spec = spec;
+    this.entryUrl = spec.entryUrl;
     this.state = {
       visible: false,
       minimized: false,
@@ -82,25 +101,29 @@ export class ChromiumPanelWindow implements PanelWindow {
       reload() {
         page.reload().catch(() => {});
       },
-      onDidStartLoading: (listener) => window.loadListeners.push(listener),
-      onRenderProcessGone: (listener) => window.goneListeners.push(listener),
-      onContextMenu: (listener) => window.contextMenuListeners.push(listener),
+      onDidStartLoading: (listener) => window.loading.on(listener),
+      onRenderProcessGone: (listener) => window.gone.on(listener),
+      onContextMenu: (listener) => window.contextMenu.on(listener),
       replaceMisspelling() {},
       addWordToSpellCheckerDictionary: () => false,
     };
-    page.on("crash", () => {
-      for (const listener of this.goneListeners) listener("crashed");
-    });
+    page.on("crash", () => this.gone.emit("crashed"));
     page.on("domcontentloaded", () => {
       if (this.readyToShow) return;
       this.readyToShow = true;
-      for (const listener of this.readyListeners) listener();
+      this.ready.emit();
     });
+  }
+
+  /** Sizes the window so the page gets exactly the panel's size, then loads the page. */
+  async open(): Promise<void> {
+    await this.fitContent().catch(() => {});
+    await this.page.goto(this.entryUrl);
   }
 
   /** A new document starts in the window (not a redirect), whether the lockdown lets it or not. */
   reportLoadStart(url: string) {
-    for (const listener of this.loadListeners) listener(url);
+    this.loading.emit(url);
   }
 
   /** The page reports focus changes of its window. */
@@ -109,15 +132,14 @@ export class ChromiumPanelWindow implements PanelWindow {
     this.state.focused = focused;
     if (focused) {
       this.state.flashing = false;
-      for (const listener of this.focusListeners) listener();
+      this.focusing.emit();
     }
   }
 
   /** A close request from outside (the window's close button, the keyboard shortcut). */
   requestClose() {
     let prevented = false;
-    for (const listener of this.closeListeners)
-      listener({ preventDefault: () => (prevented = true) });
+    this.closing.emit({ preventDefault: () => (prevented = true) });
     if (!prevented) this.closed = true;
   }
 
@@ -161,7 +183,7 @@ export class ChromiumPanelWindow implements PanelWindow {
     if (this.state.minimized) return;
     this.state.minimized = true;
     this.state.focused = false;
-    for (const listener of this.minimizeListeners) listener();
+    this.minimizing.emit();
     this.applyWindowState();
     this.setPageVisibility();
   }
@@ -170,10 +192,15 @@ export class ChromiumPanelWindow implements PanelWindow {
     this.requestClose();
   }
 
+  /** Places the page's top-left corner at x, y; the window's own frame sits around it. */
   setPosition(x: number, y: number) {
     this.state.position = { x, y };
+    const { left, top } = this.insets;
     this.withWindow((windowId) =>
-      this.cdp.send("Browser.setWindowBounds", { windowId, bounds: { left: x, top: y } }),
+      this.cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { left: x - left, top: y - top },
+      }),
     );
   }
 
@@ -191,18 +218,24 @@ export class ChromiumPanelWindow implements PanelWindow {
     this.state.flashing = flag;
   }
 
-  onClose(listener: (event: { preventDefault(): void }) => void) {
-    this.closeListeners.push(listener);
+  onClose(listener: (event: { preventDefault(): void }) => void): Unsubscribe {
+    return this.closing.on(listener);
   }
-  onMinimize(listener: Listener) {
-    this.minimizeListeners.push(listener);
+  onMinimize(listener: () => void): Unsubscribe {
+    return this.minimizing.on(listener);
   }
-  onFocus(listener: Listener) {
-    this.focusListeners.push(listener);
+  onFocus(listener: () => void): Unsubscribe {
+    return this.focusing.on(listener);
   }
-  onReadyToShow(listener: Listener) {
-    if (this.readyToShow) queueMicrotask(listener);
-    else this.readyListeners.push(listener);
+  onReadyToShow(listener: () => void): Unsubscribe {
+    if (!this.readyToShow) return this.ready.on(listener);
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) listener();
+    });
+    return () => {
+      cancelled = true;
+    };
   }
 
   popupMenu(items: NativeMenuItem[]) {
@@ -232,6 +265,42 @@ export class ChromiumPanelWindow implements PanelWindow {
     this.withWindow((windowId) =>
       this.cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState } }),
     );
+  }
+
+  /** The page's size inside the window and the window's outer size. */
+  private async measure() {
+    return this.page.evaluate(() => {
+      const view = globalThis as unknown as {
+        innerWidth: number;
+        innerHeight: number;
+        outerWidth: number;
+        outerHeight: number;
+      };
+      return {
+        innerWidth: view.innerWidth,
+        innerHeight: view.innerHeight,
+        outerWidth: view.outerWidth,
+        outerHeight: view.outerHeight,
+      };
+    });
+  }
+
+  // The window's frame (Chromium's own title bar on Linux) differs between window managers,
+  // so the window is grown by whatever the page still lacks, a few times at most.
+  private async fitContent(): Promise<void> {
+    const { width, height } = this.spec;
+    const { windowId } = await this.cdp.send("Browser.getWindowForTarget");
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      const size = await this.measure();
+      const frameX = Math.max(0, size.outerWidth - size.innerWidth);
+      const frameY = Math.max(0, size.outerHeight - size.innerHeight);
+      this.insets = { left: Math.round(frameX / 2), top: frameY - Math.round(frameX / 2) };
+      if (size.innerWidth === width && size.innerHeight === height) return;
+      await this.cdp.send("Browser.setWindowBounds", {
+        windowId,
+        bounds: { windowState: "normal", width: width + frameX, height: height + frameY },
+      });
+    }
   }
 
   private withWindow(action: (windowId: number) => Promise<unknown>) {

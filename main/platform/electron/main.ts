@@ -34,7 +34,7 @@ async function main() {
     // Chromium would refuse the page's requests to it.
     app.commandLine.appendSwitch("disable-features", "LocalNetworkAccessChecks");
   }
-  await run(createElectronRuntime(platform, electronPaths()));
+  await run(createElectronRuntime({ platform, paths: electronPaths() }));
 }
 
 app.setName(appIdentity(app.isPackaged).name);

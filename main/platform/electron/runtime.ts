@@ -23,12 +23,14 @@ import {
   Tray,
 } from "electron";
 import type {
+  BridgeSender,
   ContextMenuInput,
   DesktopRuntime,
   NativeMenuItem,
   PanelWindow,
   PanelWindowSpec,
   Platform,
+  Unsubscribe,
   UpdateClient,
 } from "../types";
 import { decideFullScreenReach } from "./fullScreen";
@@ -36,6 +38,23 @@ import { buildToastXml } from "./toastXml";
 import { createElectronUpdateClient } from "./updateClient";
 
 type MenuRole = NonNullable<MenuItemConstructorOptions["role"]>;
+
+// biome-ignore lint/suspicious/noExplicitAny: Electron's emitters type each event's arguments.
+type AnyHandler = (...args: any[]) => void;
+
+/** `emitter.on` with the port's unsubscriber. */
+function listen(emitter: NodeJS.EventEmitter, event: string, handler: AnyHandler): Unsubscribe {
+  emitter.on(event, handler);
+  return () => {
+    emitter.removeListener(event, handler);
+  };
+}
+
+/** The sending frame as the port describes it; null once it is gone. */
+function toSender(frame: Electron.WebFrameMain | null | undefined): BridgeSender | null {
+  if (!frame || frame.isDestroyed() || !frame.url) return null;
+  return { url: frame.url, origin: frame.origin, isMainFrame: frame.parent === null };
+}
 
 function toTemplate(items: NativeMenuItem[]): MenuItemConstructorOptions[] {
   return items.map((item): MenuItemConstructorOptions => {
@@ -105,13 +124,21 @@ function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWind
       reload: () => contents.reload(),
       // "did-start-loading" also fires for navigations that "will-navigate" then refuses.
       onDidStartLoading: (listener) =>
-        contents.on("did-start-navigation", (details) => {
-          if (details.isMainFrame && !details.isSameDocument) listener(details.url);
-        }),
+        listen(
+          contents,
+          "did-start-navigation",
+          (details: Electron.Event<Electron.WebContentsDidStartNavigationEventParams>) => {
+            if (details.isMainFrame && !details.isSameDocument) listener(details.url);
+          },
+        ),
       onRenderProcessGone: (listener) =>
-        contents.on("render-process-gone", (_event, details) => listener(details.reason)),
+        listen(
+          contents,
+          "render-process-gone",
+          (_event, details: Electron.RenderProcessGoneDetails) => listener(details.reason),
+        ),
       onContextMenu: (listener) =>
-        contents.on("context-menu", (_event, params) => {
+        listen(contents, "context-menu", (_event, params: Electron.ContextMenuParams) => {
           const input: ContextMenuInput = {
             pageURL: params.pageURL,
             frameURL: params.frameURL || params.frame?.url || "",
@@ -146,10 +173,16 @@ function createPanelWindow(spec: PanelWindowSpec, platform: Platform): PanelWind
     setSkipTaskbar: (skip) => window.setSkipTaskbar(skip),
     setMinimizable: (flag) => window.setMinimizable(flag),
     flashFrame: (flag) => window.flashFrame(flag),
-    onClose: (listener) => window.on("close", (event) => listener(event)),
-    onMinimize: (listener) => window.on("minimize", () => listener()),
-    onFocus: (listener) => window.on("focus", () => listener()),
-    onReadyToShow: (listener) => window.once("ready-to-show", () => listener()),
+    onClose: (listener) => listen(window, "close", (event: Electron.Event) => listener(event)),
+    onMinimize: (listener) => listen(window, "minimize", () => listener()),
+    onFocus: (listener) => listen(window, "focus", () => listener()),
+    onReadyToShow: (listener) => {
+      const once = () => {
+        window.removeListener("ready-to-show", once);
+        listener();
+      };
+      return listen(window, "ready-to-show", once);
+    },
     popupMenu: (items) => Menu.buildFromTemplate(toTemplate(items)).popup({ window }),
   };
 }
@@ -160,7 +193,12 @@ export interface ElectronPaths {
   trayIconDir: string;
 }
 
-export function createElectronRuntime(platform: Platform, paths: ElectronPaths): DesktopRuntime {
+export interface ElectronRuntimeOptions {
+  platform: Platform;
+  paths: ElectronPaths;
+}
+
+export function createElectronRuntime({ platform, paths }: ElectronRuntimeOptions): DesktopRuntime {
   let updateClient: UpdateClient | null = null;
   // The default session exists only once the app is ready, after this runtime is made.
   const pageSession = () => session.defaultSession;
@@ -179,10 +217,10 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
 
     whenReady: () => app.whenReady(),
     quit: () => app.quit(),
-    onSecondInstance: (listener) => app.on("second-instance", () => listener()),
-    onReopen: (listener) => app.on("activate", () => listener()),
-    onBecameActive: (listener) => app.on("did-become-active", () => listener()),
-    onBeforeQuit: (listener) => app.on("before-quit", () => listener()),
+    onSecondInstance: (listener) => listen(app, "second-instance", () => listener()),
+    onReopen: (listener) => listen(app, "activate", () => listener()),
+    onBecameActive: (listener) => listen(app, "did-become-active", () => listener()),
+    onBeforeQuit: (listener) => listen(app, "before-quit", () => listener()),
     keepRunningWithoutWindows: () => app.on("window-all-closed", () => {}),
     wasOpenedAsLoginItem: () =>
       platform === "macos" && app.getLoginItemSettings().wasOpenedAtLogin === true,
@@ -229,7 +267,7 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
         },
         setToolTip: (text) => tray.setToolTip(text),
         onClick: (listener) =>
-          tray.on("click", (event) => {
+          listen(tray, "click", (event: Electron.KeyboardEvent) => {
             // Control-click is the secondary click on macOS.
             if (platform === "macos" && event.ctrlKey) {
               for (const rightClick of rightClickListeners) rightClick();
@@ -239,7 +277,12 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
           }),
         onRightClick: (listener) => {
           rightClickListeners.push(listener);
-          tray.on("right-click", () => listener());
+          const stop = listen(tray, "right-click", () => listener());
+          return () => {
+            stop();
+            const index = rightClickListeners.indexOf(listener);
+            if (index >= 0) rightClickListeners.splice(index, 1);
+          };
         },
         popUpContextMenu: (items) => {
           shownMenu = Menu.buildFromTemplate(toTemplate(items));
@@ -270,6 +313,7 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
           }
           callback({ responseHeaders: rewrite(details.url, headers) });
         });
+        return () => pageSession().webRequest.onHeadersReceived(null);
       },
       setPermissionRequestHandler(handler) {
         pageSession().setPermissionRequestHandler((_contents, permission, callback, details) => {
@@ -296,7 +340,7 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
       },
     },
     onWebContentsCreated(install) {
-      app.on("web-contents-created", (_event, contents) => {
+      return listen(app, "web-contents-created", (_event, contents: Electron.WebContents) => {
         const guard = install();
         contents.on("will-attach-webview", (event) => {
           if (!guard.willAttachWebview()) event.preventDefault();
@@ -319,16 +363,12 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
     },
     handleRequest(channel, handler) {
       ipcMain.handle(channel, (event, ...args: unknown[]) => {
-        const frame = event.senderFrame;
-        const url = frame && !frame.isDestroyed() ? frame.url || null : null;
-        return handler(url, args);
+        return handler(toSender(event.senderFrame), args);
       });
     },
     handleSync(channel, handler) {
       ipcMain.on(channel, (event) => {
-        const frame = event.senderFrame;
-        const url = frame && !frame.isDestroyed() ? frame.url || null : null;
-        event.returnValue = handler(url);
+        event.returnValue = handler(toSender(event.senderFrame));
       });
     },
 
@@ -362,9 +402,10 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
           ...(platform === "windows" ? { toastXml: buildToastXml(spec) } : {}),
         });
         return {
-          onClick: (listener) => notification.on("click", () => listener()),
-          onClose: (listener) => notification.on("close", () => listener()),
-          onFailed: (listener) => notification.on("failed", (_event, error) => listener(error)),
+          onClick: (listener) => listen(notification, "click", () => listener()),
+          onClose: (listener) => listen(notification, "close", () => listener()),
+          onFailed: (listener) =>
+            listen(notification, "failed", (_event, error: string) => listener(error)),
           show: () => notification.show(),
         };
       },
@@ -396,8 +437,8 @@ export function createElectronRuntime(platform: Platform, paths: ElectronPaths):
           : Promise.resolve(true),
     },
     power: {
-      onSuspend: (listener) => powerMonitor.on("suspend", () => listener()),
-      onResume: (listener) => powerMonitor.on("resume", () => listener()),
+      onSuspend: (listener) => listen(powerMonitor, "suspend", () => listener()),
+      onResume: (listener) => listen(powerMonitor, "resume", () => listener()),
       blocker: {
         start: (kind) => powerSaveBlocker.start(kind),
         stop: (id) => powerSaveBlocker.stop(id),

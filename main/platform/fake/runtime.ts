@@ -1,13 +1,13 @@
+import { tryOriginOf } from "../../scheme/origins";
 import { createScriptedUpdateClient } from "../../updates/scriptedClient";
+import { createEmitter } from "../emitter";
 import type {
-  ContextMenuInput,
+  BridgeSender,
   DesktopRuntime,
   LoginItemReport,
   NativeMenuItem,
   NotificationHandle,
   NotificationSpec,
-  PanelWindow,
-  PanelWindowSpec,
   PermissionCheck,
   PermissionRequest,
   Platform,
@@ -16,153 +16,21 @@ import type {
   TrayIcon,
   WebContentsGuard,
 } from "../types";
+import { FakeWindow } from "./panelWindow";
 
-type Handler = (senderUrl: string | null, args: unknown[]) => Promise<unknown>;
+type Handler = (sender: BridgeSender | null, args: unknown[]) => Promise<unknown>;
 
-export interface FakeWindow extends PanelWindow {
-  spec: PanelWindowSpec;
-  state: {
-    visible: boolean;
-    minimized: boolean;
-    focused: boolean;
-    alwaysOnTop: boolean;
-    level: string;
-    skipTaskbar: boolean;
-    minimizable: boolean;
-    flashing: boolean;
-    position: { x: number; y: number } | null;
-    closed: boolean;
-  };
-  sent: Array<{ channel: string; payload: unknown }>;
-  lastMenu: NativeMenuItem[] | null;
-  destroyed: boolean;
-  /** The page starts loading (first load, reload, navigation), by default its entry URL. */
-  startLoading(url?: string): void;
-  pageReady(): void;
-  crash(reason: string): void;
-  requestClose(): boolean;
-  userMinimize(): void;
-  blur(): void;
-  contextMenu(input: ContextMenuInput): void;
+/** A URL stands for the panel's top-level frame at that address; a record says everything. */
+export type FakeSender = string | BridgeSender | null;
+
+function removeFrom<T>(list: T[], item: T): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
 }
 
-function createFakeWindow(spec: PanelWindowSpec): FakeWindow {
-  const close: Array<(event: { preventDefault(): void }) => void> = [];
-  const minimize: Array<() => void> = [];
-  const focus: Array<() => void> = [];
-  const ready: Array<() => void> = [];
-  const loading: Array<(url: string) => void> = [];
-  const gone: Array<(reason: string) => void> = [];
-  const menus: Array<(input: ContextMenuInput) => void> = [];
-  let isReady = false;
-  const window: FakeWindow = {
-    spec,
-    state: {
-      visible: false,
-      minimized: false,
-      focused: false,
-      alwaysOnTop: spec.alwaysOnTop,
-      level: spec.alwaysOnTop ? "floating" : "normal",
-      skipTaskbar: !spec.showInTaskbar,
-      minimizable: spec.minimizable,
-      flashing: false,
-      position: null,
-      closed: false,
-    },
-    sent: [],
-    lastMenu: null,
-    destroyed: false,
-    contents: {
-      send: (channel, payload) => window.sent.push({ channel, payload }),
-      isDestroyed: () => window.destroyed,
-      getURL: () => spec.entryUrl,
-      reload: () => window.startLoading(),
-      onDidStartLoading: (listener) => loading.push(listener),
-      onRenderProcessGone: (listener) => gone.push(listener),
-      onContextMenu: (listener) => menus.push(listener),
-      replaceMisspelling() {},
-      addWordToSpellCheckerDictionary: () => true,
-    },
-    isVisible: () => window.state.visible,
-    isMinimized: () => window.state.minimized,
-    isFocused: () => window.state.focused,
-    show() {
-      window.state.visible = true;
-    },
-    hide() {
-      window.state.visible = false;
-      window.state.focused = false;
-    },
-    focus() {
-      if (!window.state.focused) {
-        window.state.focused = true;
-        for (const listener of focus) listener();
-      }
-    },
-    restore() {
-      window.state.minimized = false;
-    },
-    minimize() {
-      window.state.minimized = true;
-      window.state.focused = false;
-      for (const listener of minimize) listener();
-    },
-    close() {
-      window.requestClose();
-    },
-    setPosition(x, y) {
-      window.state.position = { x, y };
-    },
-    setAlwaysOnTop(flag, level) {
-      window.state.alwaysOnTop = flag;
-      window.state.level = level;
-    },
-    setSkipTaskbar(skip) {
-      window.state.skipTaskbar = skip;
-    },
-    setMinimizable(flag) {
-      window.state.minimizable = flag;
-    },
-    flashFrame(flag) {
-      window.state.flashing = flag;
-    },
-    onClose: (listener) => close.push(listener),
-    onMinimize: (listener) => minimize.push(listener),
-    onFocus: (listener) => focus.push(listener),
-    onReadyToShow(listener) {
-      if (isReady) listener();
-      else ready.push(listener);
-    },
-    popupMenu(items) {
-      window.lastMenu = items;
-    },
-    startLoading(url = spec.entryUrl) {
-      for (const listener of loading) listener(url);
-    },
-    pageReady() {
-      isReady = true;
-      for (const listener of ready.splice(0)) listener();
-    },
-    crash(reason) {
-      for (const listener of gone) listener(reason);
-    },
-    requestClose() {
-      let prevented = false;
-      for (const listener of close) listener({ preventDefault: () => (prevented = true) });
-      if (!prevented) window.state.closed = true;
-      return !prevented;
-    },
-    userMinimize() {
-      window.minimize();
-    },
-    blur() {
-      window.state.focused = false;
-    },
-    contextMenu(input) {
-      for (const listener of menus) listener(input);
-    },
-  };
-  return window;
+function toSender(sender: FakeSender): BridgeSender | null {
+  if (typeof sender !== "string") return sender;
+  return { url: sender, origin: tryOriginOf(sender) ?? "null", isMainFrame: true };
 }
 
 export interface FakeNotification extends NotificationSpec {
@@ -190,20 +58,20 @@ export interface FakeRuntimeOptions {
 /** An in-memory runtime: every OS facility recorded, every OS event triggerable. */
 export function createFakeRuntime(options: FakeRuntimeOptions) {
   const requestHandlers = new Map<string, Handler>();
-  const syncHandlers = new Map<string, (senderUrl: string | null) => unknown>();
+  const syncHandlers = new Map<string, (sender: BridgeSender | null) => unknown>();
   const schemeHandlers = new Map<string, (request: SchemeRequest) => Promise<SchemeResponse>>();
   const headerRewriters: Array<
     (url: string, headers: Record<string, string[]>) => Record<string, string[]>
   > = [];
   const guards: WebContentsGuard[] = [];
-  const listeners = {
-    secondInstance: [] as Array<() => void>,
-    reopen: [] as Array<() => void>,
-    becameActive: [] as Array<() => void>,
-    beforeQuit: [] as Array<() => void>,
-    suspend: [] as Array<() => void>,
-    resume: [] as Array<() => void>,
-    notificationActivation: [] as Array<(activation: string) => void>,
+  const events = {
+    secondInstance: createEmitter(),
+    reopen: createEmitter(),
+    becameActive: createEmitter(),
+    beforeQuit: createEmitter(),
+    suspend: createEmitter(),
+    resume: createEmitter(),
+    notificationActivation: createEmitter<[string]>(),
   };
   const record = {
     windows: [] as FakeWindow[],
@@ -212,8 +80,8 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
       template: boolean;
       tooltip: string;
       destroyed: boolean;
-      click: Array<() => void>;
-      rightClick: Array<() => void>;
+      click: () => void;
+      rightClick: () => void;
       menu: NativeMenuItem[] | null;
     }>,
     applicationMenu: undefined as NativeMenuItem[] | null | undefined,
@@ -253,12 +121,12 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     whenReady: () => ready,
     quit() {
       record.quitCalls += 1;
-      for (const listener of listeners.beforeQuit) listener();
+      events.beforeQuit.emit();
     },
-    onSecondInstance: (listener) => listeners.secondInstance.push(listener),
-    onReopen: (listener) => listeners.reopen.push(listener),
-    onBecameActive: (listener) => listeners.becameActive.push(listener),
-    onBeforeQuit: (listener) => listeners.beforeQuit.push(listener),
+    onSecondInstance: (listener) => events.secondInstance.on(listener),
+    onReopen: (listener) => events.reopen.on(listener),
+    onBecameActive: (listener) => events.becameActive.on(listener),
+    onBeforeQuit: (listener) => events.beforeQuit.on(listener),
     keepRunningWithoutWindows() {
       record.keptRunning = true;
     },
@@ -274,18 +142,20 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
       record.activationPolicies.at(-1) !== "accessory",
     focusApp() {},
     createPanelWindow(spec) {
-      const window = createFakeWindow(spec);
+      const window = new FakeWindow(spec);
       record.windows.push(window);
       return window;
     },
     createTray(image, tooltip): TrayIcon {
+      const click = createEmitter();
+      const rightClick = createEmitter();
       const tray = {
         file: image.file,
         template: image.template,
         tooltip,
         destroyed: false,
-        click: [] as Array<() => void>,
-        rightClick: [] as Array<() => void>,
+        click: () => click.emit(),
+        rightClick: () => rightClick.emit(),
         menu: null as NativeMenuItem[] | null,
       };
       record.trays.push(tray);
@@ -298,8 +168,8 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
         setToolTip(text) {
           tray.tooltip = text;
         },
-        onClick: (listener) => tray.click.push(listener),
-        onRightClick: (listener) => tray.rightClick.push(listener),
+        onClick: (listener) => click.on(listener),
+        onRightClick: (listener) => rightClick.on(listener),
         popUpContextMenu(items) {
           tray.menu = items;
         },
@@ -314,7 +184,10 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     },
     pageSession: {
       handleScheme: (scheme, handler) => schemeHandlers.set(scheme, handler),
-      onResponseHeaders: (rewrite) => headerRewriters.push(rewrite),
+      onResponseHeaders(rewrite) {
+        headerRewriters.push(rewrite);
+        return () => removeFrom(headerRewriters, rewrite);
+      },
       setPermissionRequestHandler(handler) {
         record.permissionRequest = handler;
       },
@@ -322,7 +195,11 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
         record.permissionCheck = handler;
       },
     },
-    onWebContentsCreated: (install) => guards.push(install()),
+    onWebContentsCreated(install) {
+      const guard = install();
+      guards.push(guard);
+      return () => removeFrom(guards, guard);
+    },
     handleRequest: (channel, handler) => requestHandlers.set(channel, handler),
     handleSync: (channel, handler) => syncHandlers.set(channel, handler),
     screen: {
@@ -334,33 +211,21 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     },
     notifications: {
       isSupported: () => true,
-      onActivation(listener) {
-        listeners.notificationActivation.push(listener);
-        return () => {
-          const at = listeners.notificationActivation.indexOf(listener);
-          if (at >= 0) listeners.notificationActivation.splice(at, 1);
-        };
-      },
+      onActivation: (listener) => events.notificationActivation.on(listener),
       create(spec): NotificationHandle {
-        const click: Array<() => void> = [];
-        const close: Array<() => void> = [];
-        const failed: Array<(error: string) => void> = [];
+        const click = createEmitter();
+        const close = createEmitter();
+        const failed = createEmitter<[string]>();
         return {
-          onClick: (listener) => click.push(listener),
-          onClose: (listener) => close.push(listener),
-          onFailed: (listener) => failed.push(listener),
+          onClick: (listener) => click.on(listener),
+          onClose: (listener) => close.on(listener),
+          onFailed: (listener) => failed.on(listener),
           show() {
             record.notifications.push({
               ...spec,
-              click: () => {
-                for (const listener of click) listener();
-              },
-              close: () => {
-                for (const listener of close) listener();
-              },
-              fail: (error) => {
-                for (const listener of failed) listener(error);
-              },
+              click: () => click.emit(),
+              close: () => close.emit(),
+              fail: (error) => failed.emit(error),
             });
           },
         };
@@ -393,8 +258,8 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
       askForAccess: () => Promise.resolve(true),
     },
     power: {
-      onSuspend: (listener) => listeners.suspend.push(listener),
-      onResume: (listener) => listeners.resume.push(listener),
+      onSuspend: (listener) => events.suspend.on(listener),
+      onResume: (listener) => events.resume.on(listener),
       blocker: {
         start() {
           nextBlocker += 1;
@@ -428,16 +293,16 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
     headerRewriters,
     /** Lets `whenReady` resolve. */
     ready: () => readyResolve(),
-    /** Sends a request on a channel as a frame at `senderUrl` would. */
-    invoke(channel: string, senderUrl: string | null, ...args: unknown[]) {
+    /** Sends a request on a channel as the given frame would. */
+    invoke(channel: string, sender: FakeSender, ...args: unknown[]) {
       const handler = requestHandlers.get(channel);
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
-      return handler(senderUrl, args);
+      return handler(toSender(sender), args);
     },
-    invokeSync(channel: string, senderUrl: string | null) {
+    invokeSync(channel: string, sender: FakeSender) {
       const handler = syncHandlers.get(channel);
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
-      return handler(senderUrl);
+      return handler(toSender(sender));
     },
     channels: () => [...requestHandlers.keys()],
     serve(request: SchemeRequest) {
@@ -455,27 +320,15 @@ export function createFakeRuntime(options: FakeRuntimeOptions) {
       if (!tray) throw new Error("No tray was created");
       return tray;
     },
-    secondInstance: () => {
-      for (const listener of listeners.secondInstance) listener();
-    },
-    reopen: () => {
-      for (const listener of listeners.reopen) listener();
-    },
-    becameActive: () => {
-      for (const listener of listeners.becameActive) listener();
-    },
-    suspend: () => {
-      for (const listener of listeners.suspend) listener();
-    },
-    resume: () => {
-      for (const listener of listeners.resume) listener();
-    },
+    secondInstance: () => events.secondInstance.emit(),
+    reopen: () => events.reopen.emit(),
+    becameActive: () => events.becameActive.emit(),
+    suspend: () => events.suspend.emit(),
+    resume: () => events.resume.emit(),
     /** The auto-update client the shell was given: send its reports, see its requests. */
     updateClient,
     /** The OS reports a click on a notification, maybe one shown in an earlier run. */
-    activateNotification: (activation: string) => {
-      for (const listener of listeners.notificationActivation) listener(activation);
-    },
+    activateNotification: (activation: string) => events.notificationActivation.emit(activation),
   };
 }
 

@@ -2,6 +2,7 @@
 // and every move between them.
 import type { RecordId } from "../../backend/coreRecords";
 import { GROWTH_OVERVIEW, type GrowthRoute } from "../../growth/growthRoute";
+import { REFLECT_LIST, type ReflectRoute } from "../../reflect/reflectRoute";
 import type { Section } from "../../ui/HeaderBar";
 import {
   back,
@@ -20,10 +21,7 @@ import {
 
 export type Overlay = "settings";
 
-export type ReflectRoute =
-  | { readonly screen: "list" }
-  | { readonly screen: "session"; readonly id: RecordId }
-  | { readonly screen: "transcript"; readonly id: RecordId };
+export type { ReflectRoute };
 
 export interface PanelRoute {
   readonly section: Section;
@@ -33,7 +31,7 @@ export interface PanelRoute {
   readonly reflectRoute: ReflectRoute;
 }
 
-export const REFLECT_LIST: ReflectRoute = { screen: "list" };
+export { REFLECT_LIST };
 
 export const INITIAL_PANEL_ROUTE: PanelRoute = {
   section: "chat",

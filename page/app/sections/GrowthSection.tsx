@@ -1,5 +1,12 @@
+import { lazy, Suspense } from "react";
 import type { GrowthRoute } from "../../growth/growthRoute";
-import { Button } from "../../ui/Button";
+import { Spinner } from "../../ui/Spinner";
+
+/** Fetches Growth's chunk; the Me stack's idle prefetch calls it so opening Growth shows no spinner. */
+export const loadGrowthView = () =>
+  import("../../growth/GrowthView").then((module) => ({ default: module.GrowthView }));
+
+const GrowthView = lazy(loadGrowthView);
 
 export interface GrowthSectionProps {
   /** The id its heading takes, so the surrounding section is named by it. */
@@ -10,16 +17,11 @@ export interface GrowthSectionProps {
   onExit(): void;
 }
 
-/** Growth inside the Me section, opened from the chat or a notification. */
-export function GrowthSection({ headingId, onExit }: GrowthSectionProps) {
+/** Growth inside the Me section, opened from the chat, a notification or the Me home. */
+export function GrowthSection({ headingId, route, onNavigate, onExit }: GrowthSectionProps) {
   return (
-    <>
-      <Button variant="ghost" icon="chevron-left" className="panel-section__back" onClick={onExit}>
-        Back
-      </Button>
-      <h2 id={headingId} className="panel-section__title">
-        Growth
-      </h2>
-    </>
+    <Suspense fallback={<Spinner />}>
+      <GrowthView route={route} onNavigate={onNavigate} onExit={onExit} headingId={headingId} />
+    </Suspense>
   );
 }

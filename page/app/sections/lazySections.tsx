@@ -44,7 +44,10 @@ export function SettingsOverlay(props: ComponentProps<typeof SettingsOverlayScre
 
 /** Loads every section's chunk; a failed load is tried again when the section is opened. */
 export function prefetchSections(): Promise<void> {
-  return Promise.all([loadMeStack(), loadReflectSection(), loadSettingsOverlay()]).then(
+  const growth = loadMeStack().then(() =>
+    import("./GrowthSection").then((m) => m.loadGrowthView()),
+  );
+  return Promise.all([growth, loadReflectSection(), loadSettingsOverlay()]).then(
     () => undefined,
     () => undefined,
   );

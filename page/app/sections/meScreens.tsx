@@ -3,7 +3,11 @@
 import type { ReactNode } from "react";
 import type { RecordId, UserRecord } from "../../backend/coreRecords";
 import type { GrowthRoute } from "../../growth/growthRoute";
+import { ConnectionsRouter } from "../../yourpath/connections/ConnectionsRouter";
 import { MeHome } from "../../yourpath/home/MeHome";
+import { IdentityFactScreen } from "../../yourpath/identity/IdentityFactScreen";
+import { IdentityScreen } from "../../yourpath/identity/IdentityScreen";
+import { MemoryRouter } from "../../yourpath/memory/MemoryRouter";
 import { BackBar } from "../../yourpath/widgets/BackBar";
 import type { MeRoute } from "../routing/navigationTrail";
 import { GrowthSection } from "./GrowthSection";
@@ -51,6 +55,42 @@ export const ME_SCREENS: MeScreenTable = {
       onOpenSession={props.onOpenSession}
       onOpenIdentityFact={(id) => props.onPush({ screen: "fact", id })}
       onOpenMemoryFact={(id) => props.onPush({ screen: "memory", route: { screen: "fact", id } })}
+    />
+  ),
+  identity: (props) => (
+    <IdentityScreen
+      headingId={props.headingId}
+      onBack={props.onBack}
+      onOpenFact={(id) => props.onPush({ screen: "fact", id })}
+      onDiscuss={props.onDiscuss}
+    />
+  ),
+  fact: (props) => (
+    <IdentityFactScreen
+      id={props.route.id}
+      headingId={props.headingId}
+      onBack={props.onBack}
+      onReplaceId={(id) => props.onReplaceTop({ screen: "fact", id })}
+      onOpenSession={props.onOpenSession}
+    />
+  ),
+  connections: (props) => (
+    <ConnectionsRouter
+      route={props.route.route}
+      headingId={props.headingId}
+      onNavigate={(route) => props.onPush({ screen: "connections", route })}
+      onBack={props.onBack}
+      onOpenSession={props.onOpenSession}
+    />
+  ),
+  memory: (props) => (
+    <MemoryRouter
+      route={props.route.route}
+      headingId={props.headingId}
+      onNavigate={(route) => props.onPush({ screen: "memory", route })}
+      onReplace={(route) => props.onReplaceTop({ screen: "memory", route })}
+      onBack={props.onBack}
+      onOpenSession={props.onOpenSession}
     />
   ),
   growth: (props) => (

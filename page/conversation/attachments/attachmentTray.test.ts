@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../backend/apiError";
 import type { RecordId, UploadedFile } from "../../backend/coreRecords";
+import { createQueryClient } from "../../backend/queryClient";
 import { deferred } from "../../test/fakeFetch";
 import {
   type ConversationEndpoints,
@@ -349,6 +350,7 @@ describe("uploading", () => {
     } satisfies ConversationEndpoints;
     const controller = createConversationController({
       endpoints,
+      queryClient: createQueryClient(),
       authedFetch: refused,
       refreshUser: async () => null,
       revokeUrl: () => undefined,

@@ -5,10 +5,10 @@ import type { RecordId } from "../../backend/coreRecords";
 import { deferred } from "../../test/fakeFetch";
 import { DialogProvider } from "../../ui/DialogProvider";
 import { type AttachmentTray, createAttachmentTray } from "../attachments/attachmentTray";
-import type { ChatMessage } from "../chatMessage";
 import type { ConversationController, FinishResult, SendResult } from "../conversationController";
 import { type ConversationState, INITIAL_CONVERSATION_STATE } from "../conversationState";
 import type { MentorAction } from "../mentorActions";
+import type { ChatMessage } from "../messages/chatMessage";
 import { ChatView, type ChatViewProps } from "./ChatView";
 import { COPIED_MARK_MS } from "./CopyButton";
 import type { ChatVoice } from "./chatVoice";
@@ -48,6 +48,8 @@ function createFakeController(initial: Partial<ConversationState> = {}) {
     onForeground: vi.fn(),
     ensureConversationId: vi.fn(async () => state.conversationId ?? "c-new"),
     sendText: vi.fn(async (): Promise<SendResult> => ({ ok: true })),
+    retryFailedSend: vi.fn(async (): Promise<SendResult> => ({ ok: true })),
+    stopReply: vi.fn(),
     streamOpener: vi.fn(async () => undefined),
     startFromStarter: vi.fn(async () => undefined),
     continueFrom: vi.fn(async () => undefined),
@@ -484,6 +486,40 @@ describe("sending", () => {
     });
     await act(async () => pending.resolve({ ok: false, reason: "failed", message: "x" }));
     expect(view.draft()).toBe("Second thought");
+  });
+});
+
+describe("a reply in trouble", () => {
+  it("offers a stop control while a reply streams, and a notice when it stalls", async () => {
+    const { controller, set } = createFakeController({ isSending: true });
+    mountChat(controller);
+    fireEvent.click(screen.getByRole("button", { name: "Stop the reply" }));
+    expect(controller.stopReply).toHaveBeenCalledTimes(1);
+    await set({ streamStalled: true });
+    expect(screen.getByRole("alert").textContent).toContain("No reply for a while.");
+  });
+
+  it("offers to send again the message whose reply never came", () => {
+    const { controller } = createFakeController({
+      notice: { kind: "error", text: "That reply didn't come through. Try sending again." },
+      failedSend: { content: "How do I start?" },
+    });
+    mountChat(controller);
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(controller.retryFailedSend).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a start is making its conversation", { busy: true }, "Hello", false],
+    ["the draft is past the limit", {}, "x".repeat(20_001), false],
+    ["the draft is at the limit", {}, "x".repeat(20_000), true],
+  ])("keeps send disabled while %s", (_name, patch, text, enabled) => {
+    const { controller } = createFakeController(patch);
+    mountChat(controller);
+    fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: text } });
+    const send = screen.getByRole("button", { name: "Send message" }) as HTMLButtonElement;
+    expect(send.disabled).toBe(!enabled);
+    if (text.length >= 18_000) expect(screen.getByText(/\/ 20,000$/)).toBeTruthy();
   });
 });
 

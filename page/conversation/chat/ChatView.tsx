@@ -1,6 +1,15 @@
-import { type ReactNode, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { RecordId } from "../../backend/coreRecords";
 import { getCv } from "../../bridge";
+import { getPageLog } from "../../log/appLog";
 import { Button } from "../../ui/Button";
 import { Icon } from "../../ui/Icon";
 import { Spinner } from "../../ui/Spinner";
@@ -10,8 +19,9 @@ import { useFileDrop } from "../attachments/useFileDrop";
 import { AttachmentStrip } from "../composer/AttachmentStrip";
 import { Composer } from "../composer/Composer";
 import { DropOverlay } from "../composer/DropOverlay";
-import type { ConversationController } from "../conversationController";
+import type { ChatController } from "../conversationController";
 import type { FinishIntent } from "../conversationState";
+import { STREAM_STALLED } from "../conversationTexts";
 import type { MentorAction } from "../mentorActions";
 import { CheckInCard, type HeldCheckIn } from "./CheckInCard";
 import { deriveChat } from "./chatDerived";
@@ -24,7 +34,7 @@ import { Starters } from "./Starters";
 import "./chat.css";
 
 export interface ChatViewProps {
-  controller: ConversationController;
+  controller: ChatController;
   tray: AttachmentTray;
   /** The voice session's snapshot and operations; without one no call is live. */
   voice?: ChatVoice;
@@ -83,20 +93,24 @@ export function ChatView({
   const dropEnabled = visible && !callLive && !state.finishPrompt;
 
   // Handlers that run after a wait read these, not the values of the render that made them.
-  const latest = useRef({ draft, voice, onDraftChange, onMentorAction, openExternal });
-  latest.current = { draft, voice, onDraftChange, onMentorAction, openExternal };
+  const latest = useEffectEvent(() => ({ voice, onDraftChange, onMentorAction, openExternal }));
+  // The draft as last set here or rendered, for a send that finishes after the user typed on.
+  const draftNow = useRef(draft);
+  useEffect(() => {
+    draftNow.current = draft;
+  }, [draft]);
 
   const changeDraft = useCallback((text: string) => {
-    latest.current.draft = text;
-    latest.current.onDraftChange(text);
+    draftNow.current = text;
+    latest().onDraftChange(text);
   }, []);
 
   const openAddress = useCallback((address: string) => {
-    latest.current.openExternal(address).catch(() => undefined);
+    latest().openExternal(address).catch(getPageLog().swallowed("opening a link failed"));
   }, []);
 
   const openMentorAction = useCallback((action: MentorAction) => {
-    latest.current.onMentorAction?.(action);
+    latest().onMentorAction?.(action);
   }, []);
 
   const send = async () => {
@@ -108,7 +122,7 @@ export function ChatView({
     changeDraft("");
     const result = await controller.sendText(text, attachments);
     if (result.ok || result.reason === "interrupted") return;
-    if (latest.current.draft.trim() === "") changeDraft(text);
+    if (draftNow.current.trim() === "") changeDraft(text);
     const dropped = tray.putBack(attachments);
     if (dropped.length > 0) {
       const failure = controller.getState().notice?.text;
@@ -130,15 +144,17 @@ export function ChatView({
   );
 
   const startVoice = () => {
-    const session = latest.current.voice;
+    const session = latest().voice;
     if (session === undefined || !controller.checkCanStartVoice()) return;
     const id = controller.getConversationId();
     void session.start(id ?? undefined);
   };
 
   const endLiveCall = useCallback(async () => {
-    const session = latest.current.voice;
-    if (session !== undefined && isCallLive(session)) await session.end().catch(() => undefined);
+    const session = latest().voice;
+    if (session !== undefined && isCallLive(session)) {
+      await session.end().catch(getPageLog().swallowed("ending the call failed"));
+    }
   }, []);
 
   const clearComposer = useCallback(() => {
@@ -192,7 +208,21 @@ export function ChatView({
       <div className="chat-view__main">{main}</div>
       <div className="chat-view__bottom">
         {state.notice !== null && (
-          <NoticeLine notice={state.notice} onDismiss={() => controller.dismissNotice()} />
+          <NoticeLine
+            notice={state.notice}
+            onDismiss={() => controller.dismissNotice()}
+            action={
+              state.failedSend === null
+                ? undefined
+                : { label: "Try again", onClick: () => void controller.retryFailedSend() }
+            }
+          />
+        )}
+        {state.notice === null && state.streamStalled && (
+          <NoticeLine
+            notice={{ kind: "info", text: STREAM_STALLED }}
+            action={{ label: "Stop", onClick: () => controller.stopReply() }}
+          />
         )}
         {checkIn !== null && (
           <CheckInCard checkIn={checkIn} callLive={callLive} busy={state.busy} />
@@ -207,6 +237,7 @@ export function ChatView({
               onSend={() => void send()}
               canSend={canSend}
               sending={state.isSending}
+              onStop={() => controller.stopReply()}
               onStage={stage}
               attachDisabled={state.isSending || tray.isFull()}
               onMic={startVoice}

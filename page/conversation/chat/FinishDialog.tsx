@@ -5,7 +5,7 @@ import { useDialogs } from "../../ui/DialogProvider";
 import { IconButton } from "../../ui/IconButton";
 import { ModalDialog } from "../../ui/ModalDialog";
 import { Spinner } from "../../ui/Spinner";
-import type { ConversationController } from "../conversationController";
+import type { FinishController } from "../conversationController";
 import type { FinishIntent } from "../conversationState";
 
 export const DISCARD_CONFIRMATION = {
@@ -16,7 +16,7 @@ export const DISCARD_CONFIRMATION = {
 } as const;
 
 export interface FinishDialogProps {
-  controller: ConversationController;
+  controller: FinishController;
   finishing: boolean;
   finishError: string | null;
   /** Ends a call that is live and waits for it; does nothing without one. */

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { Icon } from "../../ui/Icon";
-import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
+import type { ChatMessage } from "../messages/chatMessage";
 import { CopyButton } from "./CopyButton";
 import { MarkdownBody } from "./MarkdownBody";
 import { MentorActionChips } from "./MentorActionChips";

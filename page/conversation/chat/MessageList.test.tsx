@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChatMessage } from "../chatMessage";
+import type { ChatMessage } from "../messages/chatMessage";
 import { MessageList, VIRTUAL_LIST_FROM } from "./MessageList";
 
 const drawn = vi.hoisted(() => ({ contents: [] as string[] }));

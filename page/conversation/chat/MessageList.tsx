@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
-import type { ChatMessage } from "../chatMessage";
 import type { MentorAction } from "../mentorActions";
+import type { ChatMessage } from "../messages/chatMessage";
 import { MessageFallback, MessageItem } from "./MessageItem";
 import { useStickToBottom } from "./stickToBottom";
 

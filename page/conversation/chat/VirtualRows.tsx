@@ -1,6 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
-import type { ChatMessage } from "../chatMessage";
+import type { ChatMessage } from "../messages/chatMessage";
 
 /** A first guess at a message's height, before it has been drawn and measured. */
 const ESTIMATED_MESSAGE_PX = 120;

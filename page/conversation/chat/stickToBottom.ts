@@ -1,7 +1,7 @@
 // Keeps the message list at its newest message while the user is reading there, and leaves it
 // alone once they have scrolled up to read something older.
 import { type RefObject, useCallback, useLayoutEffect, useRef } from "react";
-import type { ChatMessage } from "../chatMessage";
+import type { ChatMessage } from "../messages/chatMessage";
 
 /** The list follows new messages while the user is less than this far from the bottom. */
 export const STICK_TO_BOTTOM_PX = 96;

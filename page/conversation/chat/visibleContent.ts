@@ -1,6 +1,7 @@
 // What of a chat message is drawn: its text (never an attachment placeholder), images and files.
-import type { ChatMessage } from "../chatMessage";
+
 import { IMAGE_AND_PDF_CONTENT, IMAGE_ONLY_CONTENT, PDF_ONLY_CONTENT } from "../conversationTexts";
+import type { ChatMessage } from "../messages/chatMessage";
 
 const PLACEHOLDERS: ReadonlySet<string> = new Set([
   IMAGE_ONLY_CONTENT,

@@ -1,7 +1,7 @@
 // The three groups of Your Path operations, over the page's one backend client.
 import type { BackendClient } from "../../backend/backendClient";
 import type { RecordId } from "../../backend/coreRecords";
-import type { z } from "../../conversation/zod";
+import type { z } from "../../backend/zod";
 import {
   type ConnectionDetail,
   type ConnectionFact,

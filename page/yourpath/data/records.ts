@@ -1,6 +1,6 @@
 // The records the Your Path operations exchange, checked where they enter the page: a record
 // whose shape the backend changed fails here, with the path and the field in the message.
-import { z } from "../../conversation/zod";
+import { z } from "../../backend/zod";
 
 const id = z.union([z.string(), z.number()]);
 /** Texts the screens can do without: missing or null reads as empty. */

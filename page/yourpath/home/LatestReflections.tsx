@@ -1,5 +1,6 @@
 import { useId } from "react";
-import type { ConversationRecord, RecordId } from "../../backend/coreRecords";
+import type { RecordId } from "../../backend/coreRecords";
+import type { ReflectConversation } from "../../reflect/reflectRecords";
 import { longDateOf } from "../longDate";
 import { KEYWORDS_PER_REFLECTION, latestReflections } from "./homeRules";
 
@@ -7,7 +8,7 @@ export function LatestReflections({
   conversations,
   onOpen,
 }: {
-  conversations: readonly ConversationRecord[];
+  conversations: readonly ReflectConversation[];
   onOpen(id: RecordId): void;
 }) {
   const headingId = useId();

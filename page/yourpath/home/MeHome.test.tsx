@@ -69,6 +69,10 @@ const CONVERSATIONS = {
   records: [
     {
       id: 40,
+      modality: "text",
+      duration_seconds: 1800,
+      summary: "A steady week.",
+      goals: [],
       started_at: "2026-12-03T09:00:00Z",
       ended_at: "2026-12-03T09:30:00Z",
       topic: null,
@@ -77,6 +81,10 @@ const CONVERSATIONS = {
     },
     {
       id: 41,
+      modality: "text",
+      duration_seconds: 0,
+      summary: null,
+      goals: [],
       started_at: "2026-12-04T09:00:00Z",
       ended_at: null,
       topic: "Still open",

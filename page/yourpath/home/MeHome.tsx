@@ -4,10 +4,10 @@ import { useInfiniteQuery, useQuery, useQueryClient } from "@tanstack/react-quer
 import { useEffect, useMemo } from "react";
 import type { RecordId, UserRecord } from "../../backend/coreRecords";
 import { getCoreEndpoints } from "../../backend/pageBackend";
+import { conversationListQuery } from "../../reflect/reflectQueries";
 import { useUsageRecorder } from "../../usage/recorderContext";
 import { yourPathKeys } from "../data/queries";
 import { useYourPath } from "../yourPathApi";
-import { allConversationsQuery } from "./homeQueries";
 import {
   connectionPreview,
   currentMonth,
@@ -50,7 +50,7 @@ export function MeHome(props: MeHomeProps) {
   const { queries } = useYourPath();
   const entryPoints = identityEntryPointsOn(user);
   const month = currentMonth(new Date());
-  const conversationsQuery = useMemo(() => allConversationsQuery(getCoreEndpoints()), []);
+  const conversationsQuery = useMemo(() => conversationListQuery(getCoreEndpoints(), null), []);
 
   const identity = useQuery(queries.identity());
   const connections = useQuery(queries.connections());

@@ -131,9 +131,9 @@ export function selectNewFacts(newFacts: NewFacts | undefined): NewFactsSelectio
 }
 
 /** The first ended conversations, in list order. */
-export function latestReflections(
-  conversations: readonly ConversationRecord[],
-): ConversationRecord[] {
+export function latestReflections<T extends Pick<ConversationRecord, "ended_at">>(
+  conversations: readonly T[],
+): T[] {
   return conversations
     .filter((conversation) => conversation.ended_at !== null && conversation.ended_at !== undefined)
     .slice(0, LATEST_REFLECTIONS);

@@ -23,6 +23,7 @@ export function MomentsList({ moments, onOpenSession }: MomentsListProps) {
       ) : (
         <ul className="yp-list">
           {moments.map((moment) => {
+            // Named by its whole text, which starts with the date (or "Earlier").
             const date = longDateOf(moment.started_at) ?? "Earlier";
             const topic = moment.topic ?? "";
             const excerpt = moment.excerpts[0];
@@ -31,7 +32,6 @@ export function MomentsList({ moments, onOpenSession }: MomentsListProps) {
                 <button
                   type="button"
                   className="yp-row yp-moment"
-                  aria-label={date}
                   onClick={() => onOpenSession(moment.conversation_id)}
                 >
                   <span className="yp-date">{date}</span>

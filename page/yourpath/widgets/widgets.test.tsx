@@ -310,11 +310,11 @@ describe("where this came up", () => {
         ]}
       />,
     );
-    const first = screen.getByRole("button", { name: "3rd December 2026" });
+    const first = screen.getByRole("button", { name: /^3rd December 2026/ });
     expect(first.textContent).toBe(
       "3rd December 2026Sunday planningPlanned the week.“I want calmer mornings”",
     );
-    const earlier = screen.getByRole("button", { name: "Earlier" });
+    const earlier = screen.getByRole("button", { name: /^Earlier/ });
     expect(earlier.textContent).toBe("EarlierTalked about Ana.");
     fireEvent.click(earlier);
     expect(onOpenSession).toHaveBeenCalledWith(41);

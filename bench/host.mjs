@@ -1,49 +1,9 @@
 // Page cold load to an interactive link screen, and shortcut press to a visible panel, on the
 // Chromium host against the local backend; then a switch to the Me section, warm.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
-const root = join(import.meta.dirname, "..");
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { median, startBenchApp } from "./benchApp.mjs";
 
 export async function runHostBench(runs = 7) {
-  const { startDevServer } = await import(join(root, "dist/devserver/server.mjs"));
-  const { startChromiumHost } = await import(join(root, "dist/shell/chromium-host.mjs"));
-  const backend = await startDevServer({ port: 0, paceMs: 0 });
-  const dir = mkdtempSync(join(tmpdir(), "corvane-bench-host-"));
-  const started = await startChromiumHost({
-    env: {
-      PATH: process.env.PATH,
-      CHROMIUM_PATH: process.env.CHROMIUM_PATH,
-      CV_E2E: "1",
-      CV_USER_DATA_DIR: dir,
-    },
-    argv: [],
-    paths: {
-      pageDir: join(root, "dist/page"),
-      bridgeScriptPath: join(root, "dist/shell/chromium-bridge.js"),
-      trayIconDir: join(root, "resources/tray"),
-      appDataRoot: dir,
-    },
-    build: {
-      apiUrl: backend.url,
-      voiceWorkerUrl: backend.url,
-      imageOrigins: [backend.url],
-      crashReportUrl: "",
-      appVersion: "1.0.3",
-    },
-    headless: true,
-    say: () => {},
-    writeStderr: () => {},
-  });
-  if (started.kind !== "running") throw new Error(`The host did not start: ${started.kind}`);
-  const { hooks, shell } = started;
-  const page = hooks.page();
+  const { hooks, shell, page, close } = await startBenchApp("host");
   const window = hooks.window();
   const up = () => window.isVisible() && !window.isMinimized();
   const input = page.getByLabel("Link code");
@@ -104,10 +64,7 @@ export async function runHostBench(runs = 7) {
     if (index > 0) switches.push(ms);
   }
 
-  hooks.quit();
-  await hooks.closed();
-  await backend.close();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  await close();
   return {
     coldLoadMs: median(loads),
     shortcutToVisibleMs: median(presses),

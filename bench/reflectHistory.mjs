@@ -2,53 +2,14 @@
 // (the scroll handlers, the list's redraw, style and layout), on the Chromium host against the
 // local backend. Each animation frame moves the list by one step; the cost runs from the start
 // of that step's scroll event to the end of the layout after the page's own handlers.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { median, startBenchApp } from "./benchApp.mjs";
 
-const root = join(import.meta.dirname, "..");
 const SESSIONS = 2_000;
 const STEP_PX = 48;
 const FRAMES = 600;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 export async function runReflectHistoryBench() {
-  const { startDevServer } = await import(join(root, "dist/devserver/server.mjs"));
-  const { startChromiumHost } = await import(join(root, "dist/shell/chromium-host.mjs"));
-  const backend = await startDevServer({ port: 0, paceMs: 0 });
-  const dir = mkdtempSync(join(tmpdir(), "corvane-bench-reflect-"));
-  const started = await startChromiumHost({
-    env: {
-      PATH: process.env.PATH,
-      CHROMIUM_PATH: process.env.CHROMIUM_PATH,
-      CV_E2E: "1",
-      CV_USER_DATA_DIR: dir,
-    },
-    argv: [],
-    paths: {
-      pageDir: join(root, "dist/page"),
-      bridgeScriptPath: join(root, "dist/shell/chromium-bridge.js"),
-      trayIconDir: join(root, "resources/tray"),
-      appDataRoot: dir,
-    },
-    build: {
-      apiUrl: backend.url,
-      voiceWorkerUrl: backend.url,
-      imageOrigins: [backend.url],
-      crashReportUrl: "",
-      appVersion: "1.0.3",
-    },
-    headless: true,
-    say: () => {},
-    writeStderr: () => {},
-  });
-  if (started.kind !== "running") throw new Error(`The host did not start: ${started.kind}`);
-  const { hooks } = started;
-  const page = hooks.page();
+  const { backend, page, close } = await startBenchApp("reflect");
   try {
     const seeded = await fetch(`${backend.url}/__dev/history`, {
       method: "POST",
@@ -110,9 +71,6 @@ export async function runReflectHistoryBench() {
     );
     return { reflectHistoryScrollFrameMs: median(costs) };
   } finally {
-    hooks.quit();
-    await hooks.closed();
-    await backend.close();
-    rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    await close();
   }
 }

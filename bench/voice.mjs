@@ -1,49 +1,9 @@
 // Start press to a live call ("Listening"), on the Chromium host against the local voice worker
 // on loopback, with the worker's own answer time beside it.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
-const root = join(import.meta.dirname, "..");
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { median, startBenchApp } from "./benchApp.mjs";
 
 export async function runVoiceBench(calls = 7) {
-  const { startDevServer } = await import(join(root, "dist/devserver/server.mjs"));
-  const { startChromiumHost } = await import(join(root, "dist/shell/chromium-host.mjs"));
-  const backend = await startDevServer({ port: 0, paceMs: 0, voiceTurnMs: 0 });
-  const dir = mkdtempSync(join(tmpdir(), "corvane-bench-voice-"));
-  const started = await startChromiumHost({
-    env: {
-      PATH: process.env.PATH,
-      CHROMIUM_PATH: process.env.CHROMIUM_PATH,
-      CV_E2E: "1",
-      CV_USER_DATA_DIR: dir,
-    },
-    argv: [],
-    paths: {
-      pageDir: join(root, "dist/page"),
-      bridgeScriptPath: join(root, "dist/shell/chromium-bridge.js"),
-      trayIconDir: join(root, "resources/tray"),
-      appDataRoot: dir,
-    },
-    build: {
-      apiUrl: backend.url,
-      voiceWorkerUrl: backend.url,
-      imageOrigins: [backend.url],
-      crashReportUrl: "",
-      appVersion: "1.0.3",
-    },
-    headless: true,
-    say: () => {},
-    writeStderr: () => {},
-  });
-  if (started.kind !== "running") throw new Error(`The host did not start: ${started.kind}`);
-  const { hooks } = started;
-  const page = hooks.page();
+  const { backend, page, close } = await startBenchApp("voice", { voiceTurnMs: 0 });
   await page.getByLabel("Link code").pressSequentially("DEM042");
   await page.getByRole("button", { name: "Link this computer" }).click();
   const composer = page.getByRole("textbox", { name: "Message" });
@@ -71,9 +31,6 @@ export async function runVoiceBench(calls = 7) {
   const report = await (await fetch(`${backend.url}/__dev/voice`)).json();
   const answers = report.offers.map((offer) => offer.answer_ms).filter((ms) => ms !== null);
 
-  hooks.quit();
-  await hooks.closed();
-  await backend.close();
-  rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  await close();
   return { voiceStartToLiveMs: median(times), voiceWorkerAnswerMs: median(answers) };
 }

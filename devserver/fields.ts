@@ -50,6 +50,17 @@ export function nullableString(
   return value.trim() === "" ? null : value.trim();
 }
 
+/** Text limits count characters (code points), so an emoji counts once. */
+export function withinChars<T extends string | null | undefined>(
+  value: T,
+  key: string,
+  max: number,
+): T {
+  if (typeof value === "string" && [...value].length > max)
+    throw invalid(`\`${key}\` is longer than ${max} characters.`);
+  return value;
+}
+
 export function optionalBoolean(rec: JsonRecord, key: string): boolean | undefined {
   const value = rec[key];
   if (value === undefined) return undefined;

@@ -313,9 +313,22 @@ describe("connections", () => {
       { connection_type: "partner", name: "X", born_on: "1990-02-30" },
       { connection_type: "partner", name: "X", born_on: "2999-01-01" },
       { connection_type: "partner", name: "X", nickname: "x" },
+      { connection_type: "partner", name: "🌿".repeat(81) },
+      { connection_type: "partner", name: "X", relationship_label: "b".repeat(41) },
+      { connection_type: "partner", name: "X", notes: "n".repeat(501) },
     ]) {
       expect((await t.api("/api/v2/connections", { method: "POST", json: body })).status).toBe(422);
     }
+  });
+
+  it("counts the limits in characters, as the form does, after trimming", async () => {
+    const body = {
+      connection_type: "other",
+      name: ` ${"🌿".repeat(80)} `,
+      relationship_label: "🌿".repeat(40),
+      notes: "🌿".repeat(500),
+    };
+    expect((await t.api("/api/v2/connections", { method: "POST", json: body })).status).toBe(201);
   });
 
   it("suppresses and restores a noticed person, and deletes a confirmed one for good", async () => {

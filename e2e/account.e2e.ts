@@ -1,26 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
 import { control, sent } from "./devserver";
 import { expect, test } from "./fixtures";
-
-async function link(page: Page, code: string) {
-  const input = page.getByLabel("Link code");
-  await expect(input).toBeFocused();
-  await input.pressSequentially(code);
-  await page.getByRole("button", { name: "Link this computer" }).click();
-}
-
-async function seriousViolations(page: Page) {
-  // The host closes every extra page, so axe runs inside the panel page itself.
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
+import { enterLinkCode, linkWithDemoCode, seriousViolations } from "./helpers";
 
 test.describe("linking this computer", () => {
   test("a fresh start shows the link screen; the demo code typed loosely links the computer", async ({
@@ -35,7 +17,8 @@ test.describe("linking this computer", () => {
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath("link-screen.png") });
 
-    await link(page, "dem-042");
+    await expect(page.getByLabel("Link code")).toBeFocused();
+    await enterLinkCode(page, "dem-042");
     for (const name of ["Chat", "Reflect", "Me"]) {
       await expect(
         page.getByRole("group", { name: "Section" }).getByRole("button", { name }),
@@ -55,8 +38,7 @@ test.describe("linking this computer", () => {
 
   test("after a reload the page signs in with the token it gave the shell", async ({ app }) => {
     const { page, backend } = app;
-    await link(page, "DEM042");
-    await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    await linkWithDemoCode(page);
     const userReads = async () =>
       ((await sent(backend.url)).requests as Array<Record<string, unknown>>).filter(
         (request) => request.path === "/api/v1/me",
@@ -70,7 +52,8 @@ test.describe("linking this computer", () => {
   });
 
   test("a wrong code shows the backend's message", async ({ app }) => {
-    await link(app.page, "ZZZ999");
+    await expect(app.page.getByLabel("Link code")).toBeFocused();
+    await enterLinkCode(app.page, "ZZZ999");
     await expect(app.page.getByRole("alert")).toHaveText(
       "That code has expired or was already used. Make a new code on your phone and try again.",
     );
@@ -78,9 +61,7 @@ test.describe("linking this computer", () => {
   });
 
   test("a token revoked on the backend brings back the link screen", async ({ app }) => {
-    await link(app.page, "DEM042");
-    await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
-    await expect(app.page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
+    await linkWithDemoCode(app.page);
     await control(app.backend.url, "POST", "revoke", {});
     await expect(app.page.getByText("This computer was unlinked.")).toBeVisible({
       timeout: 20_000,
@@ -91,8 +72,7 @@ test.describe("linking this computer", () => {
     app,
     userDataDir,
   }) => {
-    await link(app.page, "DEM042");
-    await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    await linkWithDemoCode(app.page);
     await control(app.backend.url, "POST", "faults", {
       route: "GET /api/v1/desktop/notifications",
       status: 401,
@@ -114,8 +94,7 @@ test.describe("linking this computer", () => {
   });
 
   test("usage events reach the backend in batches", async ({ app }) => {
-    await link(app.page, "DEM042");
-    await expect(app.page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    await linkWithDemoCode(app.page);
     await expect
       .poll(async () => ((await sent(app.backend.url)).usage_events as unknown[]).length, {
         timeout: 15_000,

@@ -1,28 +1,6 @@
-import type { Page } from "playwright-core";
 import { control, sent } from "./devserver";
 import { expect, test } from "./fixtures";
-
-async function linkAndWait(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
-}
-
-async function startFresh(page: Page) {
-  await linkAndWait(page);
-  const newConversation = page.getByRole("button", { name: "New conversation" });
-  if (await newConversation.isEnabled()) await newConversation.click();
-  await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  const box = page.getByRole("textbox", { name: "Message" });
-  await box.fill(text);
-  await box.press("Enter");
-}
-
-const conversation = (page: Page) => page.getByRole("log", { name: "Conversation" });
+import { conversation, send, startFresh } from "./helpers";
 
 test.describe("a text conversation", () => {
   test("a message streams a markdown reply whose link opens through the shell", async ({ app }) => {
@@ -122,11 +100,12 @@ test.describe("a text conversation", () => {
       stream: { stallAfter: 4, stallMs: 30_000 },
     });
     await send(page, "Tell me about planning my week");
-    const stop = page.getByRole("button", { name: "Stop the reply" });
-    await expect(stop).toBeVisible();
     const reply = conversation(page).getByText("That sounds", { exact: false });
     await expect(reply).toBeVisible();
     const arrived = await reply.textContent();
+    // The stop is offered once the reply has been silent for the stall period.
+    const stop = page.getByRole("alert").getByRole("button", { name: "Stop" });
+    await expect(stop).toBeVisible({ timeout: 20_000 });
     await stop.click();
     await expect(page.getByRole("button", { name: "Send message" })).toBeVisible();
     await expect(conversation(page).getByText(arrived ?? "", { exact: true })).toBeVisible();
@@ -150,9 +129,7 @@ test.describe("a text conversation", () => {
       page.getByText("Couldn't reach Corvane. Check your connection and try again."),
     ).toBeVisible();
     await expect(page.getByRole("textbox", { name: "Message" })).toHaveValue("Are you there?");
-    await expect(
-      page.getByRole("log", { name: "Conversation" }).getByText("Are you there?"),
-    ).toHaveCount(0);
+    await expect(conversation(page).getByText("Are you there?")).toHaveCount(0);
   });
 
   test("a 402 with a detail shows the message limit and the detail", async ({ app }) => {

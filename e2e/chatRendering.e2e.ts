@@ -1,35 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { expect, test } from "./fixtures";
+import { conversation, send, seriousViolations, startFresh } from "./helpers";
 
 const SHOTS = "/tmp/shots-electron";
-
-async function startFresh(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
-  const newConversation = page.getByRole("button", { name: "New conversation" });
-  if (await newConversation.isEnabled()) await newConversation.click();
-  await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
-}
-
-async function send(page: Page, text: string) {
-  const box = page.getByRole("textbox", { name: "Message" });
-  await box.fill(text);
-  await box.press("Enter");
-}
-
-const conversation = (page: Page) => page.getByRole("log", { name: "Conversation" });
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
 
 test.describe("the chat's rendering", () => {
   test("a reply's code blocks name their language, copy, and scroll long lines with a drawn scrollbar", async ({
@@ -38,7 +11,7 @@ test.describe("the chat's rendering", () => {
     const { page } = app;
     await startFresh(page);
     await send(page, "Could a small script help me track it?");
-    const bash = conversation(page).getByRole("region", { name: "Code in bash" });
+    const bash = conversation(page).getByRole("group", { name: "Code in bash" });
     await expect(bash).toBeVisible({ timeout: 20_000 });
     await expect(conversation(page).getByRole("button", { name: "Copy message" })).toBeVisible({
       timeout: 20_000,

@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { type DevServer, expect, test } from "./fixtures";
+import { linkWithDemoCode, send, seriousViolations } from "./helpers";
 
 interface StoredAction {
   id: number | string;
@@ -24,28 +24,6 @@ function doneOnBackend(backend: DevServer, title: string): boolean {
   return action.completed_dates.includes(today);
 }
 
-async function linkAndWait(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
-}
-
-async function send(page: Page, text: string) {
-  const box = page.getByRole("textbox", { name: "Message" });
-  await box.fill(text);
-  await box.press("Enter");
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
-
 const growthHeading = (page: Page) => page.getByRole("heading", { name: "Growth", level: 2 });
 
 test.describe("Growth", () => {
@@ -53,7 +31,7 @@ test.describe("Growth", () => {
     app,
   }) => {
     const { page } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await send(page, "Please remind me to call Alex about the trip");
     const chip = page.getByRole("button", { name: /^Reminder set: Call Alex about the trip/ });
     await chip.click();
@@ -87,7 +65,7 @@ test.describe("Growth", () => {
     app,
   }) => {
     const { page, backend } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await control(backend.url, "POST", "notifications", { kind: "action_reminder" });
     await expect.poll(() => app.hooks.notifications().length).toBe(1);
     const title = String(app.hooks.notifications()[0]?.body);
@@ -135,5 +113,61 @@ test.describe("Growth", () => {
       .click();
     await expect(sheet).toBeHidden();
     await expect(removeButtons).toHaveCount(3);
+  });
+
+  test("the Me home opens Growth at its overview; a goal list that never loaded keeps its failure while tried again", async ({
+    app,
+  }) => {
+    const { page, backend } = app;
+    await linkWithDemoCode(page);
+    // The first load fails at once, the first retry fails slowly, the next one loads.
+    await control(backend.url, "POST", "faults", {
+      route: "GET /api/v2/goals",
+      status: 500,
+      times: 1,
+    });
+    await control(backend.url, "POST", "faults", {
+      route: "GET /api/v2/goals",
+      status: 500,
+      latencyMs: 1_500,
+      times: 1,
+    });
+    await page.getByRole("button", { name: "Me", exact: true }).click();
+    await page
+      .getByRole("list", { name: "Sections" })
+      .getByRole("button", { name: /^Growth/ })
+      .click();
+    await expect(growthHeading(page)).toBeVisible();
+    await expect(page.getByRole("button", { name: "Daily" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    const goals = page.getByRole("region", { name: "Development goals" });
+    const failure = goals.getByText("Something went wrong. Try again in a moment.");
+    await expect(failure).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots-r-growth/goals-failed.png" });
+
+    const retried = page.waitForRequest((request) => request.url().endsWith("/api/v2/goals"));
+    await goals.getByRole("button", { name: "Try again" }).click();
+    await retried;
+    // Read once, while the slow answer is still on its way: no spinner in place of the failure.
+    expect(await failure.isVisible()).toBe(true);
+    expect(await goals.locator("[aria-busy='true']").count()).toBe(0);
+    await page.screenshot({ path: "/tmp/shots-r-growth/goals-retrying.png" });
+
+    const loaded = page.waitForResponse(
+      (response) => response.url().endsWith("/api/v2/goals") && response.ok(),
+    );
+    await goals.getByRole("button", { name: "Try again" }).click();
+    await loaded;
+    await expect(failure).toBeHidden();
+    await expect(
+      goals.getByRole("heading", { name: /^(Top goals|Development Goals)$/ }),
+    ).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots-r-growth/overview.png", fullPage: true });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect(page.getByRole("list", { name: "Sections" })).toBeVisible();
   });
 });

@@ -1,26 +1,16 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { expect, test } from "./fixtures";
+import { linkWithDemoCode, seriousViolations } from "./helpers";
 
 async function openMe(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
+  await linkWithDemoCode(page);
   await page.getByRole("group", { name: "Section" }).getByRole("button", { name: "Me" }).click();
   await expect(home(page)).toBeVisible();
 }
 
 const home = (page: Page) => page.getByRole("heading", { name: "Jordan", level: 2 });
 const menu = (page: Page) => page.getByRole("list", { name: "Sections" });
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
 
 test.describe("the Me section", () => {
   test("the home shows the account's cards and passes axe", async ({ app }, testInfo) => {

@@ -1,23 +1,16 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { control, sent } from "./devserver";
 import { expect, test } from "./fixtures";
+import { linkWithDemoCode } from "./helpers";
 
 const OPENER = "Morning, Jo. What is one thing you want from today?";
-
-async function linkAndWait(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Link this computer" })).toBeHidden();
-}
 
 test.describe("check-ins as notifications", () => {
   test("a pushed check-in is shown, and its click marks it, shows the panel and opens it", async ({
     app,
   }) => {
-    await linkAndWait(app.page);
+    await linkWithDemoCode(app.page);
     const pushed = await control(app.backend.url, "POST", "notifications", {
       kind: "daily_check_in",
       opener: OPENER,
@@ -41,7 +34,7 @@ test.describe("check-ins as notifications", () => {
   });
 
   test("a click while the page reloads is delivered once the page takes it", async ({ app }) => {
-    await linkAndWait(app.page);
+    await linkWithDemoCode(app.page);
     await control(app.backend.url, "POST", "notifications", {
       kind: "daily_check_in",
       opener: OPENER,
@@ -59,7 +52,7 @@ test.describe("check-ins as notifications", () => {
     app,
     userDataDir,
   }) => {
-    await linkAndWait(app.page);
+    await linkWithDemoCode(app.page);
     const old = new Date(Date.now() - 3 * 24 * 3_600_000).toISOString();
     let last: Record<string, unknown> | null = null;
     for (let index = 0; index < 210; index += 1) {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "./fixtures";
+import { linkWithDemoCode } from "./helpers";
 
 const mainLog = (userDataDir: string) =>
   readFileSync(join(userDataDir, "logs", "main.log"), "utf8");
@@ -11,11 +12,10 @@ test.describe("the page log", () => {
     userDataDir,
   }) => {
     const { page } = app;
-    await page.getByLabel("Link code").pressSequentially("DEM042");
-    await page.getByRole("button", { name: "Link this computer" }).click();
-    await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
+    await linkWithDemoCode(page);
+    // The token is stored a moment after the panel shows.
+    await expect.poll(() => page.evaluate(() => window.cv!.auth.getToken())).toBeTruthy();
     const token = await page.evaluate(() => window.cv!.auth.getToken());
-    expect(token).toBeTruthy();
 
     await page.evaluate((secret) => {
       setTimeout(() => {

@@ -1,12 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { control, sent } from "./devserver";
 import { expect, test } from "./fixtures";
+import { linkWithDemoCode, seriousViolations } from "./helpers";
 
 async function openReflect(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
+  await linkWithDemoCode(page);
   await page
     .getByRole("group", { name: "Section" })
     .getByRole("button", { name: "Reflect" })
@@ -18,15 +16,6 @@ const history = (page: Page) => page.getByRole("list", { name: "Session history"
 const summaryCard = (page: Page) => page.getByRole("region", { name: "Period summary" });
 const row = (page: Page, title: string | RegExp) =>
   history(page).getByRole("button", { name: title });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
 
 /** The query values of the page's requests to `path` from now on. */
 function watchQueries(page: Page, path: string, key: string): (string | null)[] {
@@ -210,5 +199,52 @@ test.describe("Reflect", () => {
       })
       .toBe(true);
     await expect(page.getByRole("button", { name: "Continue conversation" })).toBeVisible();
+  });
+});
+
+test.describe("Reflect with records that have gaps", () => {
+  test("shows what it can of a session with gaps, a thin summary and a session deleted meanwhile", async ({
+    app,
+  }) => {
+    const { page } = app;
+    const ended = "2026-01-05T09:00:00.000Z";
+    const gaps = { id: 99_998, modality: "text", ended_at: ended };
+    const gone = { id: 99_999, modality: "text", ended_at: ended, topic: "Already deleted" };
+    await page.route(/\/api\/v1\/conversations\?/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { page: number; records: unknown[] };
+      const records = body.page === 1 ? [gaps, gone, ...body.records] : body.records;
+      await route.fulfill({ response, json: { ...body, records } });
+    });
+    await page.route(/\/api\/v1\/conversations\/99998$/, (route) =>
+      route.fulfill({ json: { ...gaps, messages: [] } }),
+    );
+    await page.route(/\/api\/v1\/reflections\/summary\?/, (route) =>
+      route.fulfill({ json: { period_start: null, counters: null } }),
+    );
+    await openReflect(page);
+
+    await expect(summaryCard(page)).toContainText(
+      "No reflections in this period yet. Start a conversation to begin building your summary.",
+    );
+    await expect.poll(() => periodLabel(page)).toMatch(/^Week of /);
+    const first = history(page).getByRole("button").first();
+    await expect(first).toHaveText("Daily Reflection");
+
+    await first.click();
+    await expect(page.getByRole("heading", { name: "Daily Reflection" })).toBeVisible();
+    await expect(page.getByText("Lasted 1 minute")).toBeVisible();
+    await expect(page.getByText("No summary yet.")).toBeVisible();
+    await expect(page.getByText("No goals captured.")).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Back" }).click();
+
+    // The list still names a session the backend no longer has.
+    await row(page, /Already deleted/).click();
+    await expect(page.getByRole("alert")).toHaveText("This is no longer available.");
+    await expect(page.getByRole("button", { name: "Delete session" })).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect(row(page, /Catching up with Priya/)).toBeVisible();
   });
 });

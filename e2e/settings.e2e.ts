@@ -1,26 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { expect, startHost, test } from "./fixtures";
+import { linkWithDemoCode, seriousViolations } from "./helpers";
 
 const SHOTS = process.env.CV_SHOTS_DIR;
-
-async function linkAndWait(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
 
 async function look(page: Page, name: string) {
   expect(await seriousViolations(page), name).toEqual([]);
@@ -42,7 +27,7 @@ async function backendUser(base: string): Promise<Record<string, unknown>> {
 test.describe("the settings screens", () => {
   test("open from the header and from the application menu's request", async ({ app }) => {
     const { page } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await expect(page.getByRole("heading", { name: "Settings", level: 2 })).toBeVisible();
     await expect(page.getByText("Linked as Jo")).toBeVisible();
@@ -66,7 +51,7 @@ test.describe("the settings screens", () => {
     userDataDir,
   }) => {
     const { page } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Change shortcut" }).click();
     await expect(page.getByText("Press keys…")).toBeVisible();
@@ -89,7 +74,7 @@ test.describe("the settings screens", () => {
     userDataDir,
   }) => {
     const { page, backend } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await page.getByRole("button", { name: "Settings" }).click();
     const toggle = page.getByRole("switch", { name: "Show notifications on this computer" });
     await expect(toggle).toHaveAttribute("aria-checked", "true");
@@ -117,7 +102,7 @@ test.describe("the settings screens", () => {
 
   test("the backend keeps the mentor voice and notification choices", async ({ app }) => {
     const { page, backend } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await page.getByRole("button", { name: "Settings" }).click();
 
     await page.getByRole("button", { name: "Mentor Voice" }).click();
@@ -157,7 +142,7 @@ test.describe("the settings screens", () => {
 
   test("signs out from the panel", async ({ app }) => {
     const { page } = app;
-    await linkAndWait(page);
+    await linkWithDemoCode(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Sign out" }).click();
     const dialog = page.getByRole("alertdialog", { name: "Sign out" });
@@ -182,7 +167,7 @@ test.describe("the restart banner", () => {
     if (started.kind !== "running") throw new Error(`The host did not start: ${started.kind}`);
     try {
       const page = started.hooks.page();
-      await linkAndWait(page);
+      await linkWithDemoCode(page);
       const client = started.hooks.updateClient();
       client.report("update-available", { version: "1.1.0" });
       client.report("download-progress", { percent: 33.6 });

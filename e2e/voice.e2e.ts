@@ -1,8 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { TestInfo } from "@playwright/test";
 import type { Page } from "playwright-core";
 import { control, sent } from "./devserver";
 import { type AppFixture, expect, test } from "./fixtures";
+import { conversation, seriousViolations, startFresh } from "./helpers";
 
 const PLAN_MESSAGE =
   "Your plan doesn't include voice calls right now. You can change that in the Corvane app on your phone.";
@@ -10,7 +10,7 @@ const MIC_DENIED = "Microphone access is off for Corvane, so voice can’t start
 const USER_LINE = "Honestly, I'm a bit scattered today.";
 const MENTOR_LINE = "That sounds like a lot to carry. Let's slow it down for a moment.";
 
-/** Keeps every peer connection the page makes within reach of the test, then links. */
+/** Keeps every peer connection the page makes within reach of the test, then starts fresh. */
 async function linkWithPeersInReach(page: Page) {
   await expect(page.getByLabel("Link code")).toBeVisible();
   await page.context().addInitScript(() => {
@@ -25,23 +25,12 @@ async function linkWithPeersInReach(page: Page) {
     };
   });
   await page.reload();
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
-  await expect(page.getByRole("button", { name: "Close panel" })).toBeVisible();
-  const newConversation = page.getByRole("button", { name: "New conversation" });
-  if (await newConversation.isEnabled()) await newConversation.click();
-  await expect(page.getByRole("textbox", { name: "Message" })).toBeVisible();
+  await startFresh(page);
 }
 
 /** Checks the screen with axe (no serious or critical finding) and keeps a picture of it. */
 async function look(page: Page, testInfo: TestInfo, name: string) {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-  expect(serious).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
@@ -65,7 +54,6 @@ function outgoingEnabled(page: Page): Promise<boolean | undefined> {
 
 const callBar = (page: Page) => page.getByRole("group", { name: "Voice call" });
 const callStatus = (page: Page) => callBar(page).getByRole("status");
-const conversation = (page: Page) => page.getByRole("log", { name: "Conversation" });
 const startCall = (page: Page) =>
   page.getByRole("button", { name: "Start a voice conversation" }).click();
 const worker = (app: AppFixture) =>

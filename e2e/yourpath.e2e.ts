@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { control } from "./devserver";
 import { expect, test } from "./fixtures";
+import { linkWithDemoCode, seriousViolations } from "./helpers";
 
 interface StoredPath {
   facts: { id: number; value: string; confirmation: string; curation: string; removed: boolean }[];
@@ -21,8 +21,7 @@ const stored = async (base: string) =>
   (await control(base, "GET", "yourpath")) as unknown as StoredPath;
 
 async function openMe(page: Page) {
-  await page.getByLabel("Link code").pressSequentially("DEM042");
-  await page.getByRole("button", { name: "Link this computer" }).click();
+  await linkWithDemoCode(page);
   await page.getByRole("group", { name: "Section" }).getByRole("button", { name: "Me" }).click();
   await expect(page.getByRole("heading", { name: "Jordan", level: 2 })).toBeVisible();
 }
@@ -31,15 +30,6 @@ const menuRow = (page: Page, name: string) =>
   page
     .getByRole("list", { name: "Sections" })
     .getByRole("button", { name: new RegExp(`^${name}`) });
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(", ")}`,
-    );
-}
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${process.env.CV_SHOTS_DIR ?? test.info().outputPath()}/${name}.png` });
@@ -283,5 +273,38 @@ test.describe("what your mentor knows", () => {
     await expect(items).toHaveCount(50);
     await items.nth(45).scrollIntoViewIfNeeded();
     await expect(items).toHaveCount(Math.min(total, 100));
+  });
+});
+
+test.describe("the person form's limits", () => {
+  test("a birthday without its year is refused and can be cleared; 80 emoji make a name", async ({
+    app,
+  }) => {
+    const { page, backend } = app;
+    await openMe(page);
+    await menuRow(page, "Connections").click();
+    await page
+      .getByRole("region", { name: "Close Friends" })
+      .getByRole("button", { name: "Add Close Friend" })
+      .click();
+    await page.getByRole("button", { name: "Add friend" }).click();
+    const form = page.getByRole("dialog", { name: "Add friend" });
+    const name = "🌿".repeat(80);
+    await form.getByLabel("Name").fill(name);
+    // Two of the date's three parts: the field reads as empty, yet it is not.
+    await form.getByLabel("Birthday").click();
+    await form.getByLabel("Birthday").pressSequentially("0412");
+    await form.getByRole("button", { name: "Save" }).click();
+    await expect(form.getByText("Invalid date")).toBeVisible();
+    await shot(page, "person-form-unfinished-birthday");
+    expect(await seriousViolations(page)).toEqual([]);
+    await form.getByRole("button", { name: "Clear birthday" }).click();
+    await expect(form.getByText("Invalid date")).toBeHidden();
+    await form.getByRole("button", { name: "Save" }).click();
+    await expect(form).toBeHidden();
+    expect((await stored(backend.url)).connections.find((c) => c.name === name)).toMatchObject({
+      connection_type: "close_friend",
+      born_on: null,
+    });
   });
 });

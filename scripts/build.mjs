@@ -14,6 +14,9 @@ const define = {
   CV_API_URL: JSON.stringify(settings.apiUrl),
   CV_VOICE_WORKER_URL: JSON.stringify(settings.voiceWorkerUrl),
   CV_IMAGE_ORIGINS: JSON.stringify(settings.imageOrigins),
+  CV_STUN_URL: JSON.stringify(settings.stunUrl),
+  CV_TERMS_URL: JSON.stringify(settings.termsUrl),
+  CV_PRIVACY_URL: JSON.stringify(settings.privacyUrl),
 };
 
 const node = {

@@ -1,5 +1,11 @@
 import { parseDay } from "../dates";
-import { expectRecord, type JsonRecord, nullableString, requiredString } from "../fields";
+import {
+  expectRecord,
+  type JsonRecord,
+  nullableString,
+  requiredString,
+  withinChars,
+} from "../fields";
 import { invalid, notFound, sendJson, sendNoContent } from "../problem";
 import type { RequestContext, Router } from "../router";
 import {
@@ -9,19 +15,17 @@ import {
   connectionWire,
   findConnection,
   findConnectionFact,
+  newConnection,
 } from "../store/connections";
-import {
-  CONNECTION_TYPES,
-  type ConnectionFactRecord,
-  type ConnectionRecord,
-  nextId,
-} from "../store/types";
+import { CONNECTION_TYPES, type ConnectionFactRecord, type ConnectionRecord } from "../store/types";
 import { todayOf } from "./today";
 
 const WRITE_FIELDS = ["connection_type", "name", "born_on", "notes", "relationship_label"];
 const MAX_NAME = 80;
 const MAX_LABEL = 40;
-const MAX_NOTES = 2000;
+const MAX_NOTES = 500;
+// Room for the raw text before trimming; the limits above apply to what is kept.
+const MAX_RAW = 10_000;
 const MAX_FACT = 500;
 
 type ConnectionWrite = Partial<
@@ -34,7 +38,7 @@ function readWrite(body: JsonRecord, creating: boolean, today: Date): Connection
     throw invalid(`Unknown field ${unknown.map((k) => `\`${k}\``).join(", ")}.`);
   const write: ConnectionWrite = {};
   if (creating || body.name !== undefined)
-    write.name = requiredString(body, "name", MAX_NAME).trim();
+    write.name = withinChars(requiredString(body, "name", MAX_RAW).trim(), "name", MAX_NAME);
   if (creating || body.connection_type !== undefined) {
     const type = body.connection_type;
     if (typeof type !== "string" || !(CONNECTION_TYPES as readonly string[]).includes(type)) {
@@ -49,9 +53,13 @@ function readWrite(body: JsonRecord, creating: boolean, today: Date): Connection
     if (day && day > today) throw invalid("`born_on` can't be in the future.");
     write.born_on = bornOn;
   }
-  const notes = nullableString(body, "notes", MAX_NOTES);
+  const notes = withinChars(nullableString(body, "notes", MAX_RAW), "notes", MAX_NOTES);
   if (notes !== undefined) write.notes = notes;
-  const label = nullableString(body, "relationship_label", MAX_LABEL);
+  const label = withinChars(
+    nullableString(body, "relationship_label", MAX_RAW),
+    "relationship_label",
+    MAX_LABEL,
+  );
   if (label !== undefined) write.relationship_label = label === null ? null : label.toLowerCase();
   return write;
 }
@@ -72,26 +80,17 @@ async function create(ctx: RequestContext): Promise<void> {
   const today = todayOf(ctx.app);
   const write = readWrite(expectRecord(await ctx.body()), true, today);
   const data = ctx.app.store.data;
-  const record: ConnectionRecord = {
-    id: nextId(data),
-    name: write.name as string,
-    connection_type: write.connection_type as string,
-    relationship_label: write.relationship_label ?? null,
-    born_on: write.born_on ?? null,
-    notes: write.notes ?? null,
-    ended_on: null,
-    curation_state: "confirmed",
-    progress_stage: null,
-    scored: true,
-    source_quote: null,
-    principles: [],
-    strengths: [],
-    next_best_action: null,
-    reflections: [],
-    state: "listed",
-    is_new: false,
-    created_at: new Date(ctx.app.now()).toISOString(),
-  };
+  const record = newConnection(
+    data,
+    {
+      name: write.name as string,
+      connection_type: write.connection_type as string,
+      relationship_label: write.relationship_label ?? null,
+      born_on: write.born_on ?? null,
+      notes: write.notes ?? null,
+    },
+    new Date(ctx.app.now()).toISOString(),
+  );
   data.connections.push(record);
   sendJson(ctx.res, 201, { connection: connectionWire(record, today) });
 }

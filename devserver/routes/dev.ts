@@ -9,18 +9,13 @@ import {
 } from "../fields";
 import { invalid, notFound, sendJson, sendNoContent } from "../problem";
 import type { RequestContext, Router } from "../router";
+import { newConnection } from "../store/connections";
 import { awaitsSummary } from "../store/conversations";
 import { firstOpenToday } from "../store/growth";
 import { addHistory, MAX_ADDED_SESSIONS } from "../store/history";
 import { makeLongConversation } from "../store/longConversation";
 import { writeReflection } from "../store/reflection";
-import {
-  CONNECTION_TYPES,
-  type ConnectionRecord,
-  type DemoData,
-  type NotificationRecord,
-  nextId,
-} from "../store/types";
+import { CONNECTION_TYPES, type DemoData, type NotificationRecord, nextId } from "../store/types";
 import { notificationWire } from "./notifications";
 import { todayOf } from "./today";
 
@@ -175,26 +170,11 @@ async function addConnection(ctx: RequestContext): Promise<void> {
     throw invalid(`\`connection_type\` must be one of ${CONNECTION_TYPES.join(", ")}.`);
   }
   const data = ctx.app.store.data;
-  const record: ConnectionRecord = {
-    id: nextId(data),
-    name,
-    connection_type: type,
-    relationship_label: null,
-    born_on: null,
-    notes: null,
-    ended_on: null,
-    curation_state: "confirmed",
-    progress_stage: null,
-    scored: true,
-    source_quote: null,
-    principles: [],
-    strengths: [],
-    next_best_action: null,
-    reflections: [],
-    state: "listed",
-    is_new: false,
-    created_at: new Date(ctx.app.now()).toISOString(),
-  };
+  const record = newConnection(
+    data,
+    { name, connection_type: type },
+    new Date(ctx.app.now()).toISOString(),
+  );
   data.connections.unshift(record);
   sendJson(ctx.res, 201, { id: record.id });
 }

@@ -5,7 +5,48 @@ import {
   type ConnectionFactRecord,
   type ConnectionRecord,
   type DemoData,
+  nextId,
 } from "./types";
+
+type FilledConnection = Pick<ConnectionRecord, "name" | "connection_type"> &
+  Partial<Pick<ConnectionRecord, "relationship_label" | "born_on" | "notes">>;
+
+/** The fields of a person nobody has filled in or worked on yet. */
+export function blankConnection() {
+  return {
+    relationship_label: null,
+    born_on: null,
+    notes: null,
+    ended_on: null,
+    curation_state: "confirmed" as const,
+    progress_stage: null,
+    scored: true,
+    source_quote: null,
+    principles: [],
+    strengths: [],
+    next_best_action: null,
+  };
+}
+
+/** A confirmed, listed person the user added, with a fresh id. */
+export function newConnection(
+  data: DemoData,
+  filled: FilledConnection,
+  createdAt: string,
+): ConnectionRecord {
+  const { name, connection_type, ...details } = filled;
+  return {
+    id: nextId(data),
+    name,
+    connection_type,
+    ...blankConnection(),
+    ...details,
+    reflections: [],
+    state: "listed",
+    is_new: false,
+    created_at: createdAt,
+  };
+}
 
 export function listedConnections(data: DemoData): ConnectionRecord[] {
   return data.connections.filter((c) => c.state === "listed");

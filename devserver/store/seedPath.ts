@@ -1,3 +1,4 @@
+import { blankConnection } from "./connections";
 import type { Alignment, ConnectionFactRecord, ConnectionRecord, FactRecord } from "./types";
 
 /** The people, facts, memories and requests of the demo account. Keys tie records together before ids exist. */
@@ -13,19 +14,7 @@ export type PersonSeed = Omit<
 
 export function peopleSeed(today: Date): PersonSeed[] {
   const year = today.getFullYear();
-  const base = {
-    relationship_label: null,
-    born_on: null,
-    notes: null,
-    ended_on: null,
-    curation_state: "confirmed" as const,
-    progress_stage: null,
-    scored: true,
-    source_quote: null,
-    principles: [],
-    strengths: [],
-    next_best_action: null,
-  };
+  const base = blankConnection();
   return [
     {
       ...base,

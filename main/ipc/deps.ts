@@ -38,7 +38,6 @@ export interface IpcSettings {
 export interface IpcPanel {
   /** false when refused because a call is active. */
   hide(): boolean;
-  prepareToQuit(): void;
 }
 
 export type VoiceOfferResult =
@@ -76,5 +75,7 @@ export interface IpcDeps {
   openExternal: (url: string) => Promise<unknown>;
   voiceOffer: IpcVoiceOffer;
   updater?: IpcUpdater;
+  /** The quitting mark that quitting itself runs first, so the panel may close. */
+  markQuitting: () => void;
   quit: () => unknown;
 }

@@ -109,9 +109,6 @@ function setup() {
     },
     panel: {
       hide: vi.fn(() => !state.callActive),
-      prepareToQuit: vi.fn(() => {
-        order.push("prepareToQuit");
-      }),
     },
     setCallActive: vi.fn((active: boolean) => {
       state.callActive = active;
@@ -138,6 +135,9 @@ function setup() {
         order.push("installAndRestart");
       }),
     },
+    markQuitting: vi.fn(() => {
+      order.push("markQuitting");
+    }),
     quit: vi.fn(),
   };
 
@@ -411,12 +411,12 @@ describe("registerIpc", () => {
         state.update = { state: updateState, currentVersion: "1.0.3" };
         await expect(call(IPC.updates.installAndRestart, PAGE)).resolves.toBeUndefined();
       }
-      expect(collaborators.panel.prepareToQuit).not.toHaveBeenCalled();
+      expect(collaborators.markQuitting).not.toHaveBeenCalled();
       expect(collaborators.updater.installAndRestart).not.toHaveBeenCalled();
 
       state.update = { state: "downloaded", currentVersion: "1.0.3", availableVersion: "1.0.4" };
       await call(IPC.updates.installAndRestart, PAGE);
-      expect(order).toEqual(["prepareToQuit", "installAndRestart"]);
+      expect(order).toEqual(["markQuitting", "installAndRestart"]);
     });
   });
 });

@@ -121,14 +121,15 @@ export function registerIpc(deps: IpcDeps): void {
     await openExternal(url);
   });
 
-  const { updater } = deps;
+  const { updater, markQuitting } = deps;
   if (updater) {
     handleNone(IPC.updates.checkNow, () => updater.checkNow());
     handleNone(IPC.updates.getStatus, () => updater.getStatus());
     handleNone(IPC.updates.installAndRestart, async () => {
       if (updater.getStatus().state !== "downloaded") return;
-      // Without this the panel would turn the quit's close request into a put-away.
-      panel.prepareToQuit();
+      // The install closes the windows before the app's quit begins: without the mark the panel
+      // would turn that close into a put-away.
+      markQuitting();
       await updater.installAndRestart();
     });
   }

@@ -141,14 +141,18 @@ describe("createNotificationPresenter", () => {
   it("holds a bounded number of notifications; a click on one let go arrives by activation", () => {
     const t = setup();
     const clicks: string[] = [];
-    for (let i = 0; i <= MAX_LIVE_NOTIFICATIONS; i++) {
+    for (let i = 0; i <= MAX_LIVE_NOTIFICATIONS + 1; i++) {
       t.presenter.show(rowOf(String(i)), () => clicks.push(String(i)));
     }
 
     t.activate(buildActivation(rowOf("0")));
+    t.activate(buildActivation(rowOf("2")));
+    // A notification let go but not yet collected still reports its own click, in either order.
+    t.created[0]?.click();
+    t.created[1]?.click();
     t.activate(buildActivation(rowOf("1")));
 
-    expect(clicks).toEqual(["1"]);
+    expect(clicks).toEqual(["2", "1"]);
     expect(t.onEarlierClick.mock.calls.map(([earlier]) => earlier.id)).toEqual(["0"]);
   });
 

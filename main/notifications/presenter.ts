@@ -63,7 +63,8 @@ export function createNotificationPresenter({
     const handle = notifications.create({ ...spec, silent: false });
     let done = false;
     const click = () => {
-      if (done) return;
+      // One let go past the bound may still report its click after activation already took it.
+      if (done || clicked.has(spec.tag)) return;
       done = true;
       release(spec.tag, handle);
       remember(spec.tag);

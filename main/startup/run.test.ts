@@ -663,6 +663,24 @@ describe("updates", () => {
     expect(window.requestClose()).toBe(true);
   });
 
+  it("an install closes the windows before the quit begins: the panel is already marked quitting", async () => {
+    const { fake, window } = await start({ packaged: true });
+    window.readyToShow();
+    const client = fake.updateClient;
+    // The update library closes every window first and only then starts the app's quit.
+    const closedByInstall: boolean[] = [];
+    client.quitAndInstall = () => {
+      closedByInstall.push(window.requestClose());
+    };
+    client.report("update-downloaded", { version: "9.9.0" });
+
+    await fake.invoke("updates:install-and-restart", PAGE);
+
+    expect(closedByInstall).toEqual([true]);
+    expect(fake.record.quitCalls).toBe(0);
+    expect(fake.record.shortcuts.size).toBe(1);
+  });
+
   it("a packaged build checks 15 s after start, and quitting stops the timers", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     try {

@@ -317,7 +317,7 @@ async function startShell(
     runtime,
     currentVersion: build.appVersion,
     log,
-    onStatus: (status) => link.send("update:status", status),
+    onStatus: (status) => link.send(IPC.events.updateStatus, status),
   });
 
   const voiceOffer = createVoiceOfferService({
@@ -340,6 +340,12 @@ async function startShell(
     log,
   });
 
+  // One quitting order, whoever starts the quit: an update install runs the same mark first.
+  const quitting = createQuitSteps({
+    panel,
+    stops: [() => poller.stop(), () => updater.stop(), () => shortcuts.dispose()],
+  });
+
   registerIpc({
     transport: runtime,
     config,
@@ -360,6 +366,7 @@ async function startShell(
     openExternal: (url) => runtime.openExternal(url),
     voiceOffer,
     updater,
+    markQuitting: quitting.markQuitting,
     quit: () => runtime.quit(),
   });
 
@@ -368,10 +375,6 @@ async function startShell(
     runtime.onReopen(() => panel.handleActivation("reopen", store.get().showInDock));
     runtime.onBecameActive(() => panel.handleActivation("became-active", store.get().showInDock));
   }
-  const quitting = createQuitSteps({
-    panel,
-    stops: [() => poller.stop(), () => updater.stop(), () => shortcuts.dispose()],
-  });
   runtime.onBeforeQuit(quitting.beforeQuit);
   if (session.getToken() !== null) poller.start();
   if (!testing) updater.start();

@@ -80,4 +80,23 @@ describe("Growth in the panel", () => {
     );
     expect(panel.track).toHaveBeenCalledWith("growth_entry_tapped", { source: "desktop_chip" });
   });
+
+  it("starts the overview again from each notification, even one with no action", async () => {
+    const panel = renderPanel({}, ({ backend }) => {
+      backend.on("GET /api/v2/goals", () => jsonResponse({ records: [] }));
+      backend.on("GET /api/v2/actions", () => jsonResponse({ records: [] }));
+    });
+    await panel.listening();
+    const reminder = { ...REMINDER, actionId: null };
+    act(() => panel.fake.events.notificationOpen.emit(reminder));
+    await screen.findByRole("heading", { name: "Growth" });
+    fireEvent.click(screen.getByRole("button", { name: "Weekly" }));
+    await screen.findByRole("heading", { name: /^Week of / });
+    act(() => panel.fake.events.notificationOpen.emit({ ...reminder, pushNotificationId: "p-3" }));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Daily" }).getAttribute("aria-pressed")).toBe(
+        "true",
+      ),
+    );
+  });
 });

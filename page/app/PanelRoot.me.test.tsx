@@ -79,12 +79,16 @@ function withSessionAndPeople({
   );
 }
 
+// The Me section loads in its own chunk: under a busy machine that can outlast the default wait.
+const findLatestReflection = () =>
+  screen.findByRole("button", { name: /Sunday planning/ }, { timeout: 5000 });
+
 describe("sessions opened from the Me section", () => {
   it("return to the Me screen below them, and a person opened from one returns to it", async () => {
     renderPanel({}, withSessionAndPeople);
     await screen.findByRole("group", { name: "Section" });
     fireEvent.click(tab("Me"));
-    fireEvent.click(await screen.findByRole("button", { name: /Sunday planning/ }));
+    fireEvent.click(await findLatestReflection());
     await screen.findByRole("region", { name: "Reflect session" });
     expect(screen.queryByRole("heading", { name: "Welcome" })).toBeNull();
 
@@ -100,7 +104,7 @@ describe("sessions opened from the Me section", () => {
     renderPanel({}, withSessionAndPeople);
     await screen.findByRole("group", { name: "Section" });
     fireEvent.click(tab("Me"));
-    fireEvent.click(await screen.findByRole("button", { name: /Sunday planning/ }));
+    fireEvent.click(await findLatestReflection());
     fireEvent.click(await screen.findByRole("button", { name: "Open a value" }));
     expect(await screen.findByRole("heading", { name: "Family comes first" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Confirmed" })).toBeTruthy();

@@ -17,6 +17,9 @@ vi.mock("./sections/ReflectSection", () => ({
       <button type="button" onClick={() => props.onDeleted(41)}>
         Session 41 deleted
       </button>
+      <button type="button" onClick={() => props.onDeleted("41")}>
+        Session 41 deleted, its id as text
+      </button>
     </section>
   ),
 }));
@@ -152,11 +155,15 @@ describe("continuing a session from its transcript", () => {
 });
 
 describe("a session deleted in Reflect", () => {
-  it("clears the chat when it was the conversation shown", async () => {
-    await panelWithConversation();
-    fireEvent.click(button("Session 41 deleted"));
-    fireEvent.click(button("Chat"));
-    await screen.findByRole("button", { name: "Start chat: Plan my week" });
-    expect(screen.queryByText(OPENER)).toBeNull();
-  });
+  // The same id may come as a number (the backend) or as text (a voice call).
+  it.each(["Session 41 deleted", "Session 41 deleted, its id as text"])(
+    "clears the chat when it was the conversation shown: %s",
+    async (deleted) => {
+      await panelWithConversation();
+      fireEvent.click(button(deleted));
+      fireEvent.click(button("Chat"));
+      await screen.findByRole("button", { name: "Start chat: Plan my week" });
+      expect(screen.queryByText(OPENER)).toBeNull();
+    },
+  );
 });

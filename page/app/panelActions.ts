@@ -3,6 +3,7 @@
 import type { AuthValue } from "../account/AuthProvider";
 import { markDeviceUnlocked } from "../account/unlock";
 import type { RecordId } from "../backend/coreRecords";
+import { sameRecordId } from "../backend/recordId";
 import { getCv } from "../bridge";
 import type { AttachmentTray } from "../conversation/attachments/attachmentTray";
 import { type ChatVoice, isCallLive } from "../conversation/chat/chatVoice";
@@ -166,7 +167,7 @@ export function createPanelActions(deps: PanelActionDeps) {
       else reflectList();
     },
     async sessionDeleted(id: RecordId) {
-      if (controller.getConversationId() !== id) return;
+      if (!sameRecordId(controller.getConversationId(), id)) return;
       controller.forgetConversation(id);
       await endLiveCall();
     },

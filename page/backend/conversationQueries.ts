@@ -36,10 +36,11 @@ export const conversationQueries = {
       queryFn: () => endpointsOr(endpoints).listConversations({ perPage: CONVERSATION_PAGE_SIZE }),
     }),
 
-  detail: (id: RecordId, endpoints?: Endpoints) =>
+  /** One conversation as the backend stores it; the chat and the session screens share it. */
+  detail: (id: RecordId, endpoints?: Pick<CoreEndpoints, "getConversation">) =>
     queryOptions({
       queryKey: [...conversationQueries.all(), id] as const,
-      queryFn: () => endpointsOr(endpoints).getConversation(id),
+      queryFn: () => (endpoints ?? getCoreEndpoints()).getConversation(id),
     }),
 
   starters: (endpoints?: Endpoints) =>

@@ -1,21 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
-import { createFakeFetch, jsonResponse } from "../test/fakeFetch";
-import { createBackendClient } from "./backendClient";
+import { describe, expect, it } from "vitest";
+import { jsonResponse } from "../test/fakeFetch";
+import { TEST_API as API, signedInTestClient } from "../test/testClient";
 import { createCoreEndpoints } from "./coreEndpoints";
 
-const API = "https://api.corvane.test";
-
 function setup() {
-  const fake = createFakeFetch();
-  const client = createBackendClient({
-    apiUrl: API,
-    platform: "windows",
-    appVersion: "1.0.3",
-    auth: { setToken: vi.fn(async () => undefined), clearToken: vi.fn(async () => undefined) },
-    fetch: fake.fetch,
-    timeZone: () => null,
-  });
-  client.setToken("tok-A");
+  const { client, ...fake } = signedInTestClient();
   return { core: createCoreEndpoints(client), ...fake };
 }
 
@@ -133,6 +122,64 @@ describe("bodies and answers", () => {
     reply(jsonResponse({ openers: ["One", 2, null, "Two"] }));
     await expect(core.getMe()).resolves.toEqual({ id: 1, email: "a@b.c" });
     await expect(core.fetchStarterOpeners()).resolves.toEqual(["One", "Two"]);
+  });
+
+  it("lets a stored session with gaps through, filling what the screens read", async () => {
+    const { core, reply } = setup();
+    const gaps = { id: 9, modality: "text", ended_at: null, kind: null, messages: [] };
+    reply(jsonResponse({ records: [gaps], page: 1, has_more: false }));
+    reply(jsonResponse(gaps));
+    const filled = {
+      started_at: "",
+      duration_seconds: 0,
+      topic: null,
+      summary: null,
+      daily_date: null,
+      goals: [],
+      keywords: [],
+      kind: undefined,
+    };
+    expect((await core.listConversations()).records[0]).toMatchObject(filled);
+    expect(await core.getConversation(9)).toMatchObject(filled);
+  });
+
+  it.each([
+    [
+      "no text, question or sections",
+      { period_start: "2026-03-09", period_end: "2026-03-15" },
+      { summary: null, question_to_sit_with: null },
+    ],
+    [
+      "sections it cannot read",
+      {
+        period_start: null,
+        summary: "Text",
+        insights: null,
+        counters: { sessions: 2, minutes: null },
+        top_topics: [1],
+        question_to_sit_with: null,
+      },
+      {
+        period_start: "",
+        summary: "Text",
+        insights: undefined,
+        counters: { sessions: 2, minutes: undefined },
+        top_topics: undefined,
+      },
+    ],
+    [
+      "an insight without its body",
+      {
+        period_start: "2026-03-09",
+        period_end: "2026-03-15",
+        insights: [{ kind: "a", title: "T" }],
+      },
+      { insights: [{ kind: "a", title: "T", body: "" }] },
+    ],
+  ])("reads a period summary with %s", async (_case, body, read) => {
+    const { core, reply } = setup();
+    reply(jsonResponse(body));
+    expect(await core.getReflectionSummary({ period: "week", offset: 0 })).toMatchObject(read);
   });
 
   it("asks for a period summary with the offset as decimal text", async () => {

@@ -59,6 +59,7 @@ const storedConversationSchema = conversationRecordSchema.extend({
   daily_date: z.string().nullable().catch(null),
   goals: z.array(z.string()).catch([]),
   keywords: z.array(z.string()).catch([]),
+  kind: z.string().optional().catch(undefined),
 });
 
 export const conversationDetailSchema = storedConversationSchema.extend({
@@ -100,20 +101,28 @@ export const keywordListSchema = z.object({
   keywords: z.array(z.object({ keyword: z.string() })),
 }) satisfies z.ZodType<KeywordList>;
 
+const nullableText = z
+  .string()
+  .nullish()
+  .transform((value) => value ?? null);
+const summaryCount = z.number().optional().catch(undefined);
+
+// A summary still being gathered may lack its text, its question or whole sections; it shows
+// what it has, and a period it cannot name is labelled from today's date.
 export const reflectionSummarySchema = z.looseObject({
-  period_start: z.string(),
-  period_end: z.string(),
-  summary: z.string().nullable(),
-  insights: z.array(z.object({ kind: z.string(), title: z.string(), body: z.string() })).optional(),
+  period_start: z.string().catch(""),
+  period_end: z.string().catch(""),
+  summary: nullableText,
+  insights: z
+    .array(z.object({ kind: z.string(), title: z.string().catch(""), body: z.string().catch("") }))
+    .optional()
+    .catch(undefined),
   counters: z
-    .object({
-      sessions: z.number().optional(),
-      minutes: z.number().optional(),
-      topics: z.number().optional(),
-    })
-    .optional(),
-  top_topics: z.array(z.string()).optional(),
-  question_to_sit_with: z.string().nullable(),
+    .object({ sessions: summaryCount, minutes: summaryCount, topics: summaryCount })
+    .optional()
+    .catch(undefined),
+  top_topics: z.array(z.string()).optional().catch(undefined),
+  question_to_sit_with: nullableText,
 }) satisfies z.ZodType<ReflectionSummary>;
 
 export const uploadedFileSchema = z.object({

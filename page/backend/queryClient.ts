@@ -1,5 +1,5 @@
 // The query cache of one signed-in period, with the defaults every screen relies on.
-import { QueryClient } from "@tanstack/react-query";
+import { focusManager, QueryClient } from "@tanstack/react-query";
 import { ApiError } from "./apiError";
 
 export const QUERY_FRESH_MS = 30_000;
@@ -11,7 +11,22 @@ export function shouldRetryQuery(failureCount: number, error: unknown): boolean 
   return failureCount < MAX_QUERY_RETRIES;
 }
 
+/**
+ * A focus refetch also follows the window gaining focus: a pinned panel can be left and come
+ * back without ever being hidden, which is all the cache's own listener watches for.
+ */
+function listenForPanelFocus(onFocus: () => void): () => void {
+  const listener = () => onFocus();
+  window.addEventListener("visibilitychange", listener, false);
+  window.addEventListener("focus", listener, false);
+  return () => {
+    window.removeEventListener("visibilitychange", listener);
+    window.removeEventListener("focus", listener);
+  };
+}
+
 export function createQueryClient(): QueryClient {
+  if (typeof window !== "undefined") focusManager.setEventListener(listenForPanelFocus);
   return new QueryClient({
     defaultOptions: {
       queries: {

@@ -14,10 +14,6 @@ export const REPLY_FAILED_AFTER_ACTION =
   "That reply didn't come through, but what your mentor did is saved. No need to send it again.";
 export const STREAM_STALLED = "No reply for a while. You can stop it and send your message again.";
 export const START_IN_PROGRESS = "One moment: the conversation is still starting.";
-export const MESSAGE_REFUSED = "Corvane couldn't take that message. Check it and try again.";
-export const SENDING_TOO_FAST = "You're sending messages quickly. Wait a moment and try again.";
-export const SERVER_TROUBLE = "Corvane is having trouble right now. Try again in a moment.";
-export const MESSAGE_TOO_LONG = "That message is too long to send. Shorten it and try again.";
 export const SEND_INTERRUPTED = "That message didn't go through. Try sending it again.";
 export const CONVERSATION_DELETED = "That conversation was deleted, so that message wasn't sent.";
 export const SEND_FAILED = "That message didn't send. Try again.";

@@ -41,24 +41,14 @@ describe("failure texts", () => {
 
   it.each([
     [offline, "Couldn't reach Corvane. Check your connection and try again."],
-    [
-      new ApiError(500, "Internal server error"),
-      "Corvane is having trouble right now. Try again in a moment.",
-    ],
-    [new ApiError(503, " "), "Corvane is having trouble right now. Try again in a moment."],
+    [new ApiError(500, "Internal server error"), "Internal server error"],
+    [new ApiError(503, " "), "That message didn't send. Try again."],
     [
       new ApiError(422, "`content` is too long (maximum is 20000 characters)"),
-      "Corvane couldn't take that message. Check it and try again.",
+      "`content` is too long (maximum is 20000 characters)",
     ],
-    [
-      new ApiError(413, "Payload Too Large"),
-      "That message is too long to send. Shorten it and try again.",
-    ],
-    [
-      new ApiError(429, "Too Many Requests"),
-      "You're sending messages quickly. Wait a moment and try again.",
-    ],
-    [new ApiError(409, "Conflict"), "That message didn't send. Try again."],
+    [new ApiError(413, "Payload Too Large"), "Payload Too Large"],
+    [new ApiError(409, ""), "That message didn't send. Try again."],
     [new Error("boom"), "That message didn't send. Try again."],
   ])("send failure %#", (error, text) => {
     expect(sendFailureText(error)).toBe(text);

@@ -5,15 +5,11 @@ import {
   CONTINUE_NOT_CONTINUABLE,
   CONTINUE_NOT_FOUND,
   CONTINUE_STILL_OPEN,
-  MESSAGE_REFUSED,
-  MESSAGE_TOO_LONG,
   NO_CONNECTION,
   PLAN_NOTICE,
   QUOTA_FALLBACK,
   QUOTA_NOTICE_PREFIX,
   SEND_FAILED,
-  SENDING_TOO_FAST,
-  SERVER_TROUBLE,
   START_FAILED,
 } from "./conversationTexts";
 
@@ -27,16 +23,12 @@ export function quotaNoticeText(error: ApiError): string {
   return QUOTA_NOTICE_PREFIX + (detail === "" ? QUOTA_FALLBACK : detail);
 }
 
-// The server's own texts ("Internal server error", a field name) are not for the user: each
-// status gets a plain text instead.
+// The backend's problem text says what was wrong with the message (too long, refused), so it is
+// shown as it came; only a missing answer or an empty text get a fixed one.
 export function sendFailureText(error: unknown): string {
   if (!(error instanceof ApiError)) return SEND_FAILED;
   if (error.status === 0) return NO_CONNECTION;
-  if (error.status === 413) return MESSAGE_TOO_LONG;
-  if (error.isValidation) return MESSAGE_REFUSED;
-  if (error.isThrottled) return SENDING_TOO_FAST;
-  if (error.status >= 500) return SERVER_TROUBLE;
-  return SEND_FAILED;
+  return error.message.trim() === "" ? SEND_FAILED : error.message;
 }
 
 export function startFailureText(error: unknown): string {

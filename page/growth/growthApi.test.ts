@@ -1,21 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
-import { createBackendClient } from "../backend/backendClient";
-import { createFakeFetch, jsonResponse } from "../test/fakeFetch";
+import { describe, expect, it } from "vitest";
+import { jsonResponse } from "../test/fakeFetch";
+import { TEST_API as API, signedInTestClient } from "../test/testClient";
 import { createGrowthApi, type GrowthApi } from "./growthApi";
 
-const API = "https://api.corvane.test";
-
 function setup() {
-  const fake = createFakeFetch();
-  const client = createBackendClient({
-    apiUrl: API,
-    platform: "windows",
-    appVersion: "1.0.3",
-    auth: { setToken: vi.fn(async () => undefined), clearToken: vi.fn(async () => undefined) },
-    fetch: fake.fetch,
-    timeZone: () => null,
-  });
-  client.setToken("tok-A");
+  const { client, ...fake } = signedInTestClient();
   return { api: createGrowthApi(client), ...fake };
 }
 

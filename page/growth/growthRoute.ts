@@ -18,8 +18,11 @@ export type GrowthRoute =
 
 export const GROWTH_OVERVIEW: GrowthRoute = { screen: "overview" };
 
+/** A new route object every time: the overview starts again from each opening. */
 export function growthOverviewHighlighting(actionId: RecordId | null): GrowthRoute {
-  return actionId === null ? GROWTH_OVERVIEW : { screen: "overview", highlightActionId: actionId };
+  return actionId === null
+    ? { screen: "overview" }
+    : { screen: "overview", highlightActionId: actionId };
 }
 
 const WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"] as const;
@@ -100,7 +103,7 @@ export function growthRouteForMentorAction(action: MentorAction, now: Date): Gro
     case "goal_completed":
       return { screen: "goal", goalId: action.target_id };
     case "goal_removed":
-      return GROWTH_OVERVIEW;
+      return growthOverviewHighlighting(null);
     case "reminder_set":
     case "action_completed":
       return {

@@ -103,6 +103,45 @@ describe("fetching", () => {
     }
   });
 
+  it("stays failed while a list that never loaded is tried again, until the retry succeeds", async () => {
+    const { backend, store } = setup();
+    backend.refuse("listGoals");
+    const stop = store.observeGoals();
+    await settled(store, growthQueries.goalList());
+    backend.restore("listGoals");
+    const answer = backend.hold<GoalRecord[]>("listGoals");
+    void store.retry(keyText(growthQueries.goalList()));
+    await vi.waitFor(() =>
+      expect(entryOf(store.getState(), growthQueries.goalList()).fetching).toBe(true),
+    );
+    expect(entryOf(store.getState(), growthQueries.goalList()).failed).toBe(true);
+    answer.resolve([goal({ id: 1 })]);
+    const loaded = await settled(store, growthQueries.goalList());
+    expect(loaded).toMatchObject({ failed: false, data: [goal({ id: 1 })] });
+    stop();
+  });
+
+  it.each([
+    ["a retry", (store: GrowthStore) => store.retry(keyText(weekKey))],
+    ["a mentor write", (store: GrowthStore) => store.invalidateAfterMentorWrite()],
+  ])(
+    "starts a new request on %s while the first load is under way, dropping the older answer",
+    async (_name, force) => {
+      const { backend, store } = setup();
+      const first = backend.hold<ActionRecord[]>("listActions");
+      const stop = store.observeActions(...WEEK);
+      await vi.waitFor(() => expect(backend.callsOf("listActions")).toHaveLength(1));
+      backend.actions[WEEK.join(":")] = [action({ id: 2, title: "New" })];
+      const forced = force(store);
+      await vi.waitFor(() => expect(backend.callsOf("listActions")).toHaveLength(2));
+      first.resolve([action({ id: 1, title: "Old" })]);
+      await forced;
+      const entry = await settled(store, weekKey);
+      expect(entry.data).toEqual([action({ id: 2, title: "New" })]);
+      stop();
+    },
+  );
+
   it("keeps entries after the last observer leaves and refetches only what is observed on revalidate", async () => {
     const { backend, store } = setup();
     const stopWeek = store.observeActions(...WEEK);

@@ -119,6 +119,15 @@ function isFresh(query: Query, now: number): boolean {
   );
 }
 
+/**
+ * Failed since its last success. TanStack turns an entry without data back to "pending" while it
+ * is fetched again; the failure still stands until a fetch succeeds.
+ */
+function hasFailed(query: Query): boolean {
+  const { status, data, errorUpdateCount } = query.state;
+  return status === "error" || (data === undefined && errorUpdateCount > 0);
+}
+
 function fetchedAtOf(query: Query): number {
   return query.state.isInvalidated ? 0 : query.state.dataUpdatedAt;
 }
@@ -171,7 +180,7 @@ export function createGrowthStore({ api, queryClient }: GrowthStoreOptions): Gro
       const entry: GrowthEntry = {
         data: query.state.data,
         fetching: query.state.fetchStatus === "fetching",
-        failed: query.state.status === "error",
+        failed: hasFailed(query),
         fetchedAt: fetchedAtOf(query),
       };
       const before = previous?.entries[text];
@@ -243,11 +252,24 @@ export function createGrowthStore({ api, queryClient }: GrowthStoreOptions): Gro
     return observer.subscribe(() => undefined);
   }
 
-  function invalidate(group: readonly QueryKey[]): Promise<void> {
-    return queryClient.invalidateQueries({
+  /**
+   * Drops the requests in flight for the entries `picks` that have no data yet, so a forced fetch
+   * starts anew rather than joining a request that left earlier (TanStack only does that for
+   * entries with data).
+   */
+  function supersedeLoads(picks: (query: Query) => boolean): void {
+    const loading = queryCache.findAll({
       predicate: (query) =>
-        isGrowthKey(query.queryKey) && group.some((prefix) => startsWith(query.queryKey, prefix)),
+        picks(query) && query.state.data === undefined && query.state.fetchStatus !== "idle",
     });
+    for (const query of loading) void query.cancel({ silent: true });
+  }
+
+  function invalidate(group: readonly QueryKey[]): Promise<void> {
+    const inGroup = (query: Query) =>
+      isGrowthKey(query.queryKey) && group.some((prefix) => startsWith(query.queryKey, prefix));
+    supersedeLoads((query) => inGroup(query) && query.isActive());
+    return queryClient.invalidateQueries({ predicate: inGroup });
   }
 
   /**
@@ -375,9 +397,10 @@ export function createGrowthStore({ api, queryClient }: GrowthStoreOptions): Gro
       );
     },
     retry(key) {
-      return queryClient.refetchQueries({
-        predicate: (query) => isGrowthKey(query.queryKey) && keyText(query.queryKey) === key,
-      });
+      const isKey = (query: Query) =>
+        isGrowthKey(query.queryKey) && keyText(query.queryKey) === key;
+      supersedeLoads(isKey);
+      return queryClient.refetchQueries({ predicate: isKey });
     },
     invalidateAfterMentorWrite: () => invalidate(ACTION_CHANGE_GROUP),
 

@@ -85,7 +85,7 @@ export function PeriodSummaryCard(props: PeriodSummaryCardProps) {
 
       {question !== null && question !== "" && (
         <div className="reflect-question">
-          <h4 className="reflect-question__heading">A question to sit with</h4>
+          <h3 className="reflect-question__heading">A question to sit with</h3>
           <p className="reflect-muted">Starting points for your next session</p>
           <Button className="reflect-question__button" onClick={() => props.onOpenChat()}>
             {question}

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../backend/apiError";
+import { conversationQueries } from "../backend/conversationQueries";
 import { uninstallFakeCv } from "../test/fakeCv";
 import {
   conversation,
@@ -88,24 +89,27 @@ describe("the session screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "View transcript" }));
   });
 
-  it("says what is missing and offers no transcript when nothing was said", async () => {
-    renderSession(
-      conversation(8, {
-        topic: null,
-        summary: null,
-        goals: [],
-        keywords: [],
-        facets: null,
-        messages: [{ id: 1, role: "system", content: "setup" }],
-      }),
-    );
-    await screen.findByRole("heading", { name: "Daily Reflection" });
-    screen.getByText("No summary yet.");
-    screen.getByText("No goals captured.");
-    expect(screen.queryByRole("button", { name: "View transcript" })).toBeNull();
-    expect(screen.queryByRole("region", { name: "About" })).toBeNull();
-    expect(screen.queryByRole("region", { name: "Key Words" })).toBeNull();
-  });
+  it.each([null, ""])(
+    "says what is missing (summary %o) and offers no transcript when nothing was said",
+    async (summary) => {
+      renderSession(
+        conversation(8, {
+          topic: null,
+          summary,
+          goals: [],
+          keywords: [],
+          facets: null,
+          messages: [{ id: 1, role: "system", content: "setup" }],
+        }),
+      );
+      await screen.findByRole("heading", { name: "Daily Reflection" });
+      screen.getByText("No summary yet.");
+      screen.getByText("No goals captured.");
+      expect(screen.queryByRole("button", { name: "View transcript" })).toBeNull();
+      expect(screen.queryByRole("region", { name: "About" })).toBeNull();
+      expect(screen.queryByRole("region", { name: "Key Words" })).toBeNull();
+    },
+  );
 
   it.each([
     [0, "Lasted 1 minute"],
@@ -143,6 +147,39 @@ describe("the session screen", () => {
     expect((await screen.findByRole("alert")).textContent).toBe(line);
     expect(screen.queryByRole("button", { name: "Try again" }) !== null).toBe(retry);
     expect(screen.queryByRole("button", { name: "Delete session" })).toBeNull();
+  });
+});
+
+describe("the cached conversation", () => {
+  it("is one entry for the chat and the session screen, kept as the backend stored it", async () => {
+    const stored = conversation(15, { modality: "text", topic: "Shared", facets: [PERSON] });
+    const endpoints = fakeEndpoints();
+    endpoints.getConversation.mockResolvedValue(stored as never);
+    const rendered = renderSession(stored, { endpoints });
+    await screen.findByRole("heading", { name: "Shared" });
+    // The chat's own read of the same conversation finds it fresh, in the stored shape.
+    const chatCopy = await rendered.queryClient.fetchQuery(
+      conversationQueries.detail(15, endpoints),
+    );
+    expect(chatCopy).toEqual(stored);
+    expect(endpoints.getConversation).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("refetching the reflection", () => {
+  it("fetches it again when the panel regains focus once it is no longer fresh", async () => {
+    const rendered = renderSession(conversation(16));
+    await screen.findByRole("heading", { name: "Session 16" });
+    const fetches = rendered.endpoints.getConversation;
+    window.dispatchEvent(new Event("focus"));
+    expect(fetches).toHaveBeenCalledTimes(1);
+
+    rendered.queryClient
+      .getQueryCache()
+      .find({ queryKey: reflectQueries.detail(16), exact: true })
+      ?.setState({ dataUpdatedAt: Date.now() - 30_001 });
+    window.dispatchEvent(new Event("focus"));
+    await waitFor(() => expect(fetches).toHaveBeenCalledTimes(2));
   });
 });
 

@@ -179,7 +179,7 @@ function SessionBody({
   return (
     <div className="reflect-detail__scroll">
       <header className="reflect-detail__header">
-        {date !== null && <p className="reflect-overline">{date}</p>}
+        {date !== null && <p className="reflect-overline reflect-overline--date">{date}</p>}
         <h2 className="reflect-detail__title">{conversationTitle(record)}</h2>
         <p className="reflect-muted">{durationText(record.duration_seconds)}</p>
       </header>
@@ -188,7 +188,7 @@ function SessionBody({
         <h3 id="session-summary" className="reflect-card__title">
           Summary
         </h3>
-        <p className="reflect-prose">{record.summary ?? SESSION_TEXTS.noSummary}</p>
+        <p className="reflect-prose">{record.summary || SESSION_TEXTS.noSummary}</p>
         {hasTranscript && (
           <Button className="reflect-wide-button" onClick={onOpenTranscript}>
             View transcript

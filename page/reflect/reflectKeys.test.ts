@@ -1,5 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { conversationQueries } from "../backend/conversationQueries";
 import {
   forgetDeletedConversation,
   invalidateConversationData,
@@ -10,6 +11,7 @@ import {
 const ENTRIES = {
   allList: reflectQueries.list(null),
   filteredList: reflectQueries.list("work"),
+  chatFirstPage: conversationQueries.latest().queryKey,
   detail: reflectQueries.detail(7),
   otherDetail: reflectQueries.detail(8),
   keywords: reflectQueries.keywords(),
@@ -41,6 +43,7 @@ describe("what a change makes stale", () => {
       {
         allList: "stale",
         filteredList: "stale",
+        chatFirstPage: "stale",
         detail: "stale",
         otherDetail: "stale",
         keywords: "stale",
@@ -55,6 +58,7 @@ describe("what a change makes stale", () => {
       {
         allList: "stale",
         filteredList: "stale",
+        chatFirstPage: "stale",
         detail: "removed",
         otherDetail: "fresh",
         keywords: "stale",
@@ -69,6 +73,22 @@ describe("what a change makes stale", () => {
       {
         allList: "fresh",
         filteredList: "stale",
+        chatFirstPage: "fresh",
+        detail: "fresh",
+        otherDetail: "fresh",
+        keywords: "stale",
+        weekSummary: "stale",
+        yearSummary: "stale",
+        growth: "fresh",
+      },
+    ],
+    [
+      "the Reflect screen activated with no filter",
+      (client: QueryClient) => refreshReflectScreen(client, null),
+      {
+        allList: "stale",
+        filteredList: "fresh",
+        chatFirstPage: "fresh",
         detail: "fresh",
         otherDetail: "fresh",
         keywords: "stale",

@@ -11,29 +11,17 @@ export interface ListFilter {
 export const reflectQueries = {
   conversations: conversationQueries.all,
   list: (keyword: ListFilter["keyword"]) => conversationQueries.list(keyword),
-  // The session screens read their own record shape, so they keep an entry apart from the chat's
-  // copy of the same conversation; both go with the conversation's own prefix.
-  detail: (id: RecordId) => [...conversationQueries.all(), id, "session"] as const,
-  conversation: (id: RecordId) => [...conversationQueries.all(), id] as const,
+  detail: (id: RecordId) => conversationQueries.detail(id).queryKey,
   keywords: () => ["keywords"] as const,
   summaries: () => ["reflections", "summary"] as const,
   summary: (period: ReflectionPeriod, offset: number) =>
     ["reflections", "summary", { period, offset: Math.abs(offset) }] as const,
 };
 
-/** A list entry: "conversations" followed by its filter record, whatever the filter. */
-function isListKey(queryKey: readonly unknown[]): boolean {
-  const [area, filter] = queryKey;
-  return area === "conversations" && typeof filter === "object" && filter !== null;
-}
-
 /** After a deletion: the detail goes, every list and the key words are fetched anew. */
 export function forgetDeletedConversation(queryClient: QueryClient, id: RecordId): void {
-  queryClient.removeQueries({ queryKey: reflectQueries.conversation(id) });
-  void queryClient.invalidateQueries({
-    queryKey: reflectQueries.conversations(),
-    predicate: (query) => isListKey(query.queryKey),
-  });
+  queryClient.removeQueries({ queryKey: reflectQueries.detail(id) });
+  void queryClient.invalidateQueries(conversationQueries.lists());
   void queryClient.invalidateQueries({ queryKey: reflectQueries.keywords() });
 }
 
@@ -50,11 +38,10 @@ export function invalidateConversationData(queryClient: QueryClient): void {
 
 /** The screen's refresh on activation: marks entries stale, leaving fetches under way alone. */
 export function refreshReflectScreen(queryClient: QueryClient, keyword: string | null): void {
-  for (const queryKey of [
-    reflectQueries.summaries(),
-    reflectQueries.list(keyword),
-    reflectQueries.keywords(),
-  ]) {
-    void queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false });
-  }
+  const refresh = (queryKey: readonly unknown[], exact = false) =>
+    void queryClient.invalidateQueries({ queryKey, exact }, { cancelRefetch: false });
+  refresh(reflectQueries.summaries());
+  // Exact: a filter record would also match the chat's own first-page entry by its parts.
+  refresh(reflectQueries.list(keyword), true);
+  refresh(reflectQueries.keywords());
 }

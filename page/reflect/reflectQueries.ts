@@ -10,8 +10,9 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { createContext, useContext } from "react";
+import { conversationQueries } from "../backend/conversationQueries";
 import type { CoreEndpoints } from "../backend/coreEndpoints";
-import type { RecordId, ReflectionPeriod } from "../backend/coreRecords";
+import type { ConversationDetail, RecordId, ReflectionPeriod } from "../backend/coreRecords";
 import { getCoreEndpoints } from "../backend/pageBackend";
 import { forgetDeletedConversation, reflectQueries } from "./reflectKeys";
 import {
@@ -98,15 +99,19 @@ export interface ConversationQueryOptions {
   readonly enabled?: boolean;
 }
 
+/** The session screens' reading of the stored conversation the chat also caches. */
+function readConversation(detail: ConversationDetail): ReflectConversation {
+  return readRecord(conversationSchema, detail, "a conversation");
+}
+
 export function conversationQuery(
   endpoints: ReflectEndpoints,
   id: RecordId,
   { refetchOnFocus = false, fallbackPollMs, enabled = true }: ConversationQueryOptions = {},
 ) {
   return queryOptions({
-    queryKey: reflectQueries.detail(id),
-    queryFn: async (): Promise<ReflectConversation> =>
-      readRecord(conversationSchema, await endpoints.getConversation(id), "a conversation"),
+    ...conversationQueries.detail(id, endpoints),
+    select: readConversation,
     enabled: enabled && id !== "",
     refetchOnWindowFocus: refetchOnFocus,
     refetchInterval: (query) => {

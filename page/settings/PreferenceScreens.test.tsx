@@ -89,6 +89,7 @@ describe("the notification preferences screen", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     screen.getByRole("heading", { name: "Settings" });
+    expect(document.activeElement).toBe(navRow("Notifications"));
     expect(view.setScreen).toHaveBeenLastCalledWith("settings");
     expect(view.requests("GET /api/v1/me")).toHaveLength(1);
   });

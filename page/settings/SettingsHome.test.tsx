@@ -5,7 +5,7 @@ import { uninstallFakeCv } from "../test/fakeCv";
 import { deferred, jsonResponse } from "../test/fakeFetch";
 import { renderSettings } from "../test/settingsHarness";
 import { linkedAsText } from "./accountName";
-import { PRIVACY_URL, TERMS_URL } from "./settingsTexts";
+import { PRIVACY_URL, TERMS_URL } from "./makerPages";
 
 /** A row that opens another screen: named by its label, then its subtitle and value. */
 const navRow = (label: string) => screen.getByRole("button", { name: new RegExp(`^${label} `) });

@@ -6,14 +6,10 @@ import { useDialogs } from "../ui/DialogProvider";
 import { useSettings } from "../ui/SettingsProvider";
 import { ToggleSwitch } from "../ui/ToggleSwitch";
 import { linkedAsText } from "./accountName";
+import { PRIVACY_URL, TERMS_URL } from "./makerPages";
 import { ShortcutSection } from "./ShortcutSection";
 import { NavRow, SettingsGroup } from "./settingsParts";
-import {
-  PRIVACY_URL,
-  SIGN_OUT_CONFIRMATION,
-  TERMS_URL,
-  TEST_NOTIFICATION_TEXTS,
-} from "./settingsTexts";
+import { SIGN_OUT_CONFIRMATION, TEST_NOTIFICATION_TEXTS } from "./settingsTexts";
 import { updateStatusText } from "./updateStatusText";
 import type { PreferencesQuery } from "./usePreferences";
 import { useUpdateStatus } from "./useUpdateStatus";
@@ -84,7 +80,7 @@ export function SettingsHome(props: SettingsHomeProps) {
 
   return (
     <section className="settings-screen" aria-labelledby={headingId}>
-      <Button variant="ghost" icon="chevron-left" className="panel-section__back" onClick={onBack}>
+      <Button variant="ghost" icon="arrow-left" className="panel-section__back" onClick={onBack}>
         Back
       </Button>
       <h2 id={headingId} className="settings-screen__title">
@@ -98,6 +94,7 @@ export function SettingsHome(props: SettingsHomeProps) {
           label="Notifications"
           subtitle="Reminders and check-ins"
           onOpen={onOpenNotifications}
+          focusOnMount={cameBackFrom === "notifications"}
         />
         <NavRow
           label="Mentor Voice"
@@ -147,10 +144,7 @@ export function SettingsHome(props: SettingsHomeProps) {
         />
         <div className="settings-actions">
           <Button onClick={() => void sendTest()}>Send a test notification</Button>
-          <Button
-            variant="ghost"
-            onClick={() => ignoreFailure(getCv().notifications.openSystemSettings())}
-          >
+          <Button onClick={() => ignoreFailure(getCv().notifications.openSystemSettings())}>
             Notification settings
           </Button>
         </div>
@@ -162,7 +156,7 @@ export function SettingsHome(props: SettingsHomeProps) {
       </SettingsGroup>
 
       <SettingsGroup title="Account">
-        <p className="settings-row__label settings-account">{linkedAsText(user)}</p>
+        <p className="settings-row__label settings-line">{linkedAsText(user)}</p>
         <div className="settings-actions">
           <Button disabled={signingOut} onClick={() => void signOut()}>
             {signingOut ? "Signing out…" : "Sign out"}
@@ -171,7 +165,7 @@ export function SettingsHome(props: SettingsHomeProps) {
       </SettingsGroup>
 
       <SettingsGroup title="About">
-        <p className="settings-row__label">{`Version ${appVersion}`}</p>
+        <p className="settings-row__label settings-line">{`Version ${appVersion}`}</p>
         <div className="settings-actions">
           {status?.state === "downloaded" && (
             <Button

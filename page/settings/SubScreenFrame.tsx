@@ -34,7 +34,7 @@ export function SubScreenFrame(props: SubScreenFrameProps) {
 
   return (
     <section ref={section} className="settings-screen" aria-label={title}>
-      <Button variant="ghost" icon="chevron-left" className="panel-section__back" onClick={onBack}>
+      <Button variant="ghost" icon="arrow-left" className="panel-section__back" onClick={onBack}>
         Back
       </Button>
       <div className="settings-screen__heading">

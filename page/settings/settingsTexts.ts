@@ -31,7 +31,3 @@ export const SIGN_OUT_CONFIRMATION = {
   confirmLabel: "Sign out",
   destructive: true,
 } as const;
-
-/** The maker's pages, fixed when the app is built. */
-export const TERMS_URL = "https://corvane.com/terms";
-export const PRIVACY_URL = "https://corvane.com/privacy";

@@ -145,6 +145,7 @@ export function setup() {
   const revokeUrl = vi.fn();
   const onMentorWrite = vi.fn();
   const onConversationsChanged = vi.fn();
+  const onSwallowedError = vi.fn();
   const queryClient = createQueryClient();
   queryClient.setDefaultOptions({
     queries: { ...queryClient.getDefaultOptions().queries, retryDelay: 0 },
@@ -157,6 +158,7 @@ export function setup() {
     revokeUrl,
     onMentorWrite,
     onConversationsChanged,
+    onSwallowedError,
     now: () => clock.now,
   });
   const switched = vi.fn();
@@ -171,6 +173,7 @@ export function setup() {
     revokeUrl,
     onMentorWrite,
     onConversationsChanged,
+    onSwallowedError,
     switched,
     ids,
   };

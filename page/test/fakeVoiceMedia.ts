@@ -39,6 +39,14 @@ export class FakeChannel extends EventTarget {
   receive(data: unknown) {
     this.dispatchEvent(new MessageEvent("message", { data }));
   }
+  /** The association came up. */
+  open() {
+    this.dispatchEvent(new Event("open"));
+  }
+  /** The worker ended the association. */
+  closedByWorker() {
+    this.dispatchEvent(new Event("close"));
+  }
 }
 
 export class FakeSender {

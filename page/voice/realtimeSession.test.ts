@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   checkRealtimeSession,
   DEFAULT_ICE_SERVERS,
@@ -35,6 +35,23 @@ describe("ICE servers", () => {
 
   it("falls back to one STUN server by default", () => {
     expect(parseIceServers(undefined)).toEqual(DEFAULT_ICE_SERVERS);
+  });
+
+  describe("the fallback STUN server is a build setting", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    });
+
+    it.each([
+      ["set by the build", "stun:127.0.0.1:8787", "stun:127.0.0.1:8787"],
+      ["left blank", " ", "stun:stun.l.google.com:19302"],
+    ])("%s", async (_name, setting, expected) => {
+      vi.stubGlobal("CV_STUN_URL", setting);
+      vi.resetModules();
+      const { parseIceServers: parse } = await import("./realtimeSession");
+      expect(parse([])).toEqual([{ urls: [expected] }]);
+    });
   });
 });
 

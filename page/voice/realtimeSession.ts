@@ -1,3 +1,4 @@
+import { STUN_URL } from "./stunServer";
 import { VOICE_MESSAGES, VoiceError } from "./voiceErrors";
 
 /** Asking the backend for a realtime voice session, and checking what it answers. */
@@ -5,10 +6,8 @@ import { VOICE_MESSAGES, VoiceError } from "./voiceErrors";
 export const REALTIME_SESSION_PATH = "/api/v1/realtime/create/session";
 export const VOICE_TRANSPORT = "smallwebrtc";
 export const VOICE_SURFACE = "desktop";
-/** The fallback ICE list when the backend gives none that is usable. */
-export const DEFAULT_ICE_SERVERS: readonly IceServer[] = [
-  { urls: ["stun:stun.l.google.com:19302"] },
-];
+/** The fallback ICE list when the backend gives none that is usable: the build's STUN server. */
+export const DEFAULT_ICE_SERVERS: readonly IceServer[] = [{ urls: [STUN_URL] }];
 
 const UNSUPPORTED_PROVIDER = "openai_realtime";
 const LOCAL_HOSTS = ["localhost", "127.0.0.1", "[::1]"];

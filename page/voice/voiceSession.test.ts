@@ -490,6 +490,28 @@ describe("dropped connections", () => {
     await until(() => t.kit.peers.length === 2);
   });
 
+  it("resumes at once when the worker closes the open data channel; a channel that never opened is no drop", async () => {
+    const t = setup();
+    const unopened = await t.live();
+    unopened.channels[0]?.closedByWorker();
+    expect(t.state()).toBe("live");
+
+    unopened.setConnectionState("failed");
+    vi.advanceTimersByTime(1_000);
+    await until(() => t.kit.peers.length === 2 && t.kit.lastPeer().remote !== null);
+    const peer = t.kit.lastPeer();
+    peer.setConnectionState("connected");
+    peer.channels[0]?.open();
+    peer.channels[0]?.closedByWorker();
+    expect(t.state()).toBe("connecting");
+    expect(peer.closed).toBe(true);
+    vi.advanceTimersByTime(1_000);
+    await until(() => t.kit.peers.length === 3 && t.kit.lastPeer().remote !== null);
+    t.kit.lastPeer().setConnectionState("connected");
+    expect(t.state()).toBe("live");
+    expect(t.ended).toEqual([]);
+  });
+
   it("ends a live call cut off by sleep as resumable, one still connecting as not", async () => {
     const t = setup();
     await t.live();

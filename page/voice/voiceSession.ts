@@ -518,6 +518,15 @@ export function createVoiceSession(deps: VoiceSessionDeps): VoiceSession {
     const channel = peer.createDataChannel(DATA_CHANNEL_LABEL);
     call.channel = channel;
     listen(call, channel, "message", (event) => onMessage(call, event as MessageEvent));
+    // A worker that hangs up closes the open channel at once, while the connection itself takes
+    // seconds to notice: treat that as the drop it is, so the resume starts without the wait.
+    let channelOpened = false;
+    listen(call, channel, "open", () => {
+      channelOpened = true;
+    });
+    listen(call, channel, "close", () => {
+      if (channelOpened && !stale(call, epoch)) handleDrop(call, "connection_lost");
+    });
 
     let stream: MediaStream;
     try {

@@ -28,7 +28,25 @@ function Facts({ headingId }: MeScreenProps) {
 }
 const fetchFacts = vi.fn(async () => "facts");
 
-const TABLE: MeScreenTable = { home: Note, fact: Note, identity: Facts };
+// Three entries beside each other: a stale one under the section's keys, a fresh one under them,
+// and a stale one outside them.
+const fetchEntry = vi.fn(async (name: string) => name);
+function Entries({ headingId }: MeScreenProps) {
+  const stale = useQuery({
+    queryKey: ["user_connections", 7],
+    queryFn: () => fetchEntry("stale"),
+    staleTime: 0,
+  });
+  useQuery({
+    queryKey: ["me", "identity"],
+    queryFn: () => fetchEntry("fresh"),
+    staleTime: 60_000,
+  });
+  useQuery({ queryKey: ["growth"], queryFn: () => fetchEntry("other"), staleTime: 0 });
+  return <h2 id={headingId}>{stale.data ?? "…"}</h2>;
+}
+
+const TABLE: MeScreenTable = { home: Note, fact: Note, identity: Facts, growth: Entries };
 
 function renderStack(routes: MeRoute[], props: Partial<MeStackProps> = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -104,5 +122,15 @@ describe("the Me stack", () => {
     stack.rerender([HOME, { screen: "identity" }], { visible: true });
     act(() => void document.dispatchEvent(new Event("visibilitychange")));
     await waitFor(() => expect(fetchFacts).toHaveBeenCalledTimes(3));
+  });
+
+  it("on return fetches only what is no longer fresh, and only under the section's keys", async () => {
+    fetchEntry.mockClear();
+    renderStack([{ screen: "growth" }]);
+    await screen.findByRole("heading", { name: "stale" });
+    expect(fetchEntry.mock.calls.map(([name]) => name).sort()).toEqual(["fresh", "other", "stale"]);
+    act(() => void window.dispatchEvent(new Event("focus")));
+    await waitFor(() => expect(fetchEntry).toHaveBeenCalledTimes(4));
+    expect(fetchEntry.mock.calls.at(-1)?.[0]).toBe("stale");
   });
 });

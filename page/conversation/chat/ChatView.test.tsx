@@ -490,13 +490,17 @@ describe("sending", () => {
 });
 
 describe("a reply in trouble", () => {
-  it("offers a stop control while a reply streams, and a notice when it stalls", async () => {
+  it("shows the send spinner while a reply streams, and offers a stop once it stalls", async () => {
     const { controller, set } = createFakeController({ isSending: true });
     mountChat(controller);
-    fireEvent.click(screen.getByRole("button", { name: "Stop the reply" }));
-    expect(controller.stopReply).toHaveBeenCalledTimes(1);
+    const send = screen.getByRole("button", { name: "Send message" }) as HTMLButtonElement;
+    expect(send.disabled).toBe(true);
+    expect(send.getAttribute("aria-busy")).toBe("true");
+    expect(screen.queryByRole("button", { name: "Stop" })).toBeNull();
     await set({ streamStalled: true });
     expect(screen.getByRole("alert").textContent).toContain("No reply for a while.");
+    fireEvent.click(screen.getByRole("button", { name: "Stop" }));
+    expect(controller.stopReply).toHaveBeenCalledTimes(1);
   });
 
   it("offers to send again the message whose reply never came", () => {
@@ -511,15 +515,14 @@ describe("a reply in trouble", () => {
 
   it.each([
     ["a start is making its conversation", { busy: true }, "Hello", false],
-    ["the draft is past the limit", {}, "x".repeat(20_001), false],
-    ["the draft is at the limit", {}, "x".repeat(20_000), true],
-  ])("keeps send disabled while %s", (_name, patch, text, enabled) => {
+    // The backend alone knows how long a message may be: it says so when it refuses one.
+    ["the draft is very long", {}, "x".repeat(20_001), true],
+  ])("send is enabled or not while %s", (_name, patch, text, enabled) => {
     const { controller } = createFakeController(patch);
     mountChat(controller);
     fireEvent.change(screen.getByRole("textbox", { name: "Message" }), { target: { value: text } });
     const send = screen.getByRole("button", { name: "Send message" }) as HTMLButtonElement;
     expect(send.disabled).toBe(!enabled);
-    if (text.length >= 18_000) expect(screen.getByText(/\/ 20,000$/)).toBeTruthy();
   });
 });
 

@@ -237,7 +237,6 @@ export function ChatView({
               onSend={() => void send()}
               canSend={canSend}
               sending={state.isSending}
-              onStop={() => controller.stopReply()}
               onStage={stage}
               attachDisabled={state.isSending || tray.isFull()}
               onMic={startVoice}

@@ -1,5 +1,6 @@
 import { useId, useState } from "react";
 import type { ConversationRating, RecordId } from "../../backend/coreRecords";
+import { sameRecordId } from "../../backend/recordId";
 import { Button } from "../../ui/Button";
 import { useDialogs } from "../../ui/DialogProvider";
 import { IconButton } from "../../ui/IconButton";
@@ -78,7 +79,7 @@ export function FinishDialog({
     if (
       !confirmed ||
       !controller.getState().finishPrompt ||
-      controller.getConversationId() !== id
+      !sameRecordId(controller.getConversationId(), id)
     ) {
       return;
     }

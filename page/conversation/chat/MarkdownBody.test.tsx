@@ -34,7 +34,7 @@ describe("code blocks", () => {
       "typescript",
       "",
     ]);
-    expect(screen.getByRole("region", { name: "Code in typescript" })).toBeDefined();
+    expect(screen.getByRole("group", { name: "Code in typescript" })).toBeDefined();
     const buttons = screen.getAllByRole("button", { name: "Copy code" });
     expect(buttons).toHaveLength(2);
 

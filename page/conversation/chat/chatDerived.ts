@@ -1,7 +1,6 @@
 // The chat view's derived values, recomputed from the three states on every change.
 import type { AttachmentTrayState } from "../attachments/attachmentTray";
 import type { ConversationState } from "../conversationState";
-import { MAX_MESSAGE_LENGTH } from "../messageLimit";
 import { type ChatVoice, isCallLive } from "./chatVoice";
 
 export interface ChatInputs {
@@ -31,7 +30,6 @@ export function deriveChat({ conversation, tray, voice, draft }: ChatInputs): Ch
       (draft.trim() !== "" || hasItems) &&
       !conversation.isSending &&
       !conversation.busy &&
-      draft.trim().length <= MAX_MESSAGE_LENGTH &&
       !tray.isUploading &&
       !tray.hasFailed &&
       !conversation.finishPrompt,

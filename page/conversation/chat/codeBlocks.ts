@@ -32,9 +32,10 @@ export function decorateCodeBlocks(root: HTMLElement): void {
     copy.setAttribute("aria-label", COPY_CODE_LABEL);
     copy.textContent = "Copy";
     head.append(name, copy);
-    // Long lines scroll inside the block, and the keyboard can scroll it too.
+    // Long lines scroll inside the block, and the keyboard can scroll it too. A named group, not
+    // a region: a reply with several blocks must not fill the page's landmark list.
     pre.tabIndex = 0;
-    pre.setAttribute("role", "region");
+    pre.setAttribute("role", "group");
     pre.setAttribute("aria-label", language === null ? "Code" : `Code in ${language}`);
     pre.replaceWith(frame);
     frame.append(head, pre);

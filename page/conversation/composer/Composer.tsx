@@ -3,7 +3,6 @@ import { Icon } from "../../ui/Icon";
 import { IconButton } from "../../ui/IconButton";
 import { Spinner } from "../../ui/Spinner";
 import { FILE_CHOOSER_ACCEPT } from "../attachments/attachmentLimits";
-import { MAX_MESSAGE_LENGTH, MESSAGE_COUNTER_FROM } from "../messageLimit";
 import "./composer.css";
 
 /** The text area grows with its content up to this height, then scrolls. */
@@ -18,8 +17,6 @@ export interface ComposerProps {
   onSend: () => void;
   canSend: boolean;
   sending: boolean;
-  /** Stops the reply streaming in; without it no stop control shows. */
-  onStop?: () => void;
   onStage: (files: File[]) => void;
   attachDisabled: boolean;
   onMic: () => void;
@@ -43,7 +40,6 @@ export function Composer({
   onSend,
   canSend,
   sending,
-  onStop,
   onStage,
   attachDisabled,
   onMic,
@@ -82,75 +78,53 @@ export function Composer({
   };
 
   return (
-    <>
-      {draft.length >= MESSAGE_COUNTER_FROM && (
-        <p
-          className={`composer__counter${draft.length > MAX_MESSAGE_LENGTH ? " composer__counter--over" : ""}`}
-          aria-live="polite"
-        >
-          {draft.length.toLocaleString("en-US")} / {MAX_MESSAGE_LENGTH.toLocaleString("en-US")}
-        </p>
-      )}
-      <div className="composer">
-        <textarea
-          ref={areaRef}
-          className="composer__input"
-          dir="auto"
-          rows={1}
-          value={draft}
-          placeholder="Share what’s on your mind…"
-          aria-label="Message"
-          onChange={(event) => onDraftChange(event.currentTarget.value)}
-          onKeyDown={onKeyDown}
+    <div className="composer">
+      <textarea
+        ref={areaRef}
+        className="composer__input"
+        dir="auto"
+        rows={1}
+        value={draft}
+        placeholder="Share what’s on your mind…"
+        aria-label="Message"
+        onChange={(event) => onDraftChange(event.currentTarget.value)}
+        onKeyDown={onKeyDown}
+      />
+      <div className="composer__actions">
+        <input
+          ref={chooserRef}
+          className="composer__chooser"
+          type="file"
+          accept={FILE_CHOOSER_ACCEPT}
+          multiple
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={onChosen}
         />
-        <div className="composer__actions">
-          <input
-            ref={chooserRef}
-            className="composer__chooser"
-            type="file"
-            accept={FILE_CHOOSER_ACCEPT}
-            multiple
-            tabIndex={-1}
-            aria-hidden="true"
-            onChange={onChosen}
-          />
-          <IconButton
-            icon="paperclip"
-            label="Attach photos or PDFs"
-            disabled={attachDisabled}
-            onClick={() => chooserRef.current?.click()}
-          />
-          <IconButton
-            icon="mic"
-            label="Start a voice conversation"
-            disabled={micDisabled}
-            onClick={onMic}
-          />
-          {sending && onStop !== undefined ? (
-            <button
-              type="button"
-              className="composer__send"
-              aria-label="Stop the reply"
-              title="Stop the reply"
-              onClick={onStop}
-            >
-              <Icon name="stop" size={18} />
-            </button>
-          ) : (
-            <button
-              type="button"
-              className="composer__send"
-              aria-label="Send message"
-              title="Send message (Enter)"
-              aria-busy={sending}
-              disabled={!canSend}
-              onClick={onSend}
-            >
-              {sending ? <Spinner size="sm" tone="current" /> : <Icon name="arrow-up" size={18} />}
-            </button>
-          )}
-        </div>
+        <IconButton
+          icon="paperclip"
+          label="Attach photos or PDFs"
+          disabled={attachDisabled}
+          onClick={() => chooserRef.current?.click()}
+        />
+        <IconButton
+          icon="mic"
+          label="Start a voice conversation"
+          disabled={micDisabled}
+          onClick={onMic}
+        />
+        <button
+          type="button"
+          className="composer__send"
+          aria-label="Send message"
+          title="Send message (Enter)"
+          aria-busy={sending}
+          disabled={!canSend}
+          onClick={onSend}
+        >
+          {sending ? <Spinner size="sm" tone="current" /> : <Icon name="arrow-up" size={18} />}
+        </button>
       </div>
-    </>
+    </div>
   );
 }

@@ -1,5 +1,6 @@
 // The one context every flow of the controller shares: the state and its announcements, the
 // message lists behind it, the wiring the root sets, and the timers it owns.
+import { isCancelledError } from "@tanstack/react-query";
 import type { RecordId, UserRecord } from "../../backend/coreRecords";
 import { localDayOf } from "../calendarDay";
 import { type ConversationState, INITIAL_CONVERSATION_STATE } from "../conversationState";
@@ -123,7 +124,11 @@ export function createControllerContext(options: ConversationControllerOptions):
       timerIds.add(id);
     },
     swallowed(event) {
-      return (error) => options.onSwallowedError?.(event, error);
+      return (error) => {
+        // A fetch stopped on purpose (sign-out, a newer fetch of the same data) did not fail.
+        if (isCancelledError(error)) return;
+        options.onSwallowedError?.(event, error);
+      };
     },
     dispose() {
       context.disposed = true;

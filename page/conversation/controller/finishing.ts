@@ -1,6 +1,7 @@
 // Finishing, ending in passing and discarding the shown conversation, and the finish prompt.
 import { ApiError } from "../../backend/apiError";
 import type { ConversationRating, RecordId } from "../../backend/coreRecords";
+import { sameRecordId } from "../../backend/recordId";
 import type { FinishIntent } from "../conversationState";
 import { FINISH_FAILED } from "../conversationTexts";
 import type { ControllerContext } from "./context";
@@ -66,7 +67,7 @@ export function createFinishingFlow(
     rating: ConversationRating | null,
     id: RecordId | null = context.conversationId,
   ): Promise<FinishResult> {
-    if (id !== null && id === context.conversationId) releaseStream();
+    if (id !== null && sameRecordId(id, context.conversationId)) releaseStream();
     let finished: RecordId | null = null;
     if (id !== null) {
       context.announce({ finishing: true, finishError: null });
@@ -78,15 +79,15 @@ export function createFinishingFlow(
         if (!(error instanceof ApiError && error.isNotFound)) {
           context.announce({
             finishing: false,
-            ...(context.conversationId === id ? { finishError: FINISH_FAILED } : {}),
+            ...(sameRecordId(context.conversationId, id) ? { finishError: FINISH_FAILED } : {}),
           });
           // The reply cut off by the finish may have been stored meanwhile.
-          if (context.conversationId === id) void loading.refetch(id);
+          if (sameRecordId(context.conversationId, id)) void loading.refetch(id);
           return { ok: false };
         }
       }
     }
-    if (context.conversationId !== id) {
+    if (!sameRecordId(context.conversationId, id)) {
       context.announce({ finishing: false });
       if (finished !== null) conversationsChanged();
       return { ok: true, conversationId: finished, switched: true };
@@ -97,7 +98,7 @@ export function createFinishingFlow(
   }
 
   function discard(id: RecordId | null): FinishIntent | null {
-    if (id !== context.conversationId) return null;
+    if (!sameRecordId(id, context.conversationId)) return null;
     const intent = context.state.finishIntent;
     loading.resetToFresh();
     if (id !== null) {
@@ -131,7 +132,7 @@ export function createFinishingFlow(
     finish,
     discard,
     forgetConversation(id) {
-      if (id !== context.conversationId) return;
+      if (context.conversationId === null || !sameRecordId(id, context.conversationId)) return;
       loading.resetToFresh();
       context.onConversationSwitched?.();
     },

@@ -1,4 +1,6 @@
 // Coming back to the foreground: a new day's fresh panel, a refetch, or a stalled stream given up.
+
+import { sameRecordId } from "../../backend/recordId";
 import { localDayOf } from "../calendarDay";
 import { IDLE_STARTERS } from "../conversationState";
 import {
@@ -47,7 +49,7 @@ export function createForegroundFlow(
         context.announce({ streamStalled: false });
         void loading.refetch(id);
         context.schedule(STALL_REFETCH_DELAY_MS, () => {
-          if (context.conversationId === id) void loading.refetch(id);
+          if (sameRecordId(context.conversationId, id)) void loading.refetch(id);
         });
       }
     },

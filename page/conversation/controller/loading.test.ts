@@ -183,3 +183,23 @@ describe("refetch", () => {
     expect(endpoints.getConversation).toHaveBeenCalledTimes(3);
   });
 });
+
+describe("best-effort failures", () => {
+  it("reports a failed starters load, and not one stopped on purpose at sign-out", async () => {
+    const failing = setup();
+    failing.endpoints.fetchStarterOpeners.mockRejectedValue(new ApiError(0, "Network"));
+    await failing.controller.openDefault();
+    await vi.waitFor(() =>
+      expect(failing.onSwallowedError).toHaveBeenCalledWith("starters failed", expect.anything()),
+    );
+
+    const { controller, endpoints, onSwallowedError } = setup();
+    const starters = deferred<string[]>();
+    endpoints.fetchStarterOpeners.mockReturnValue(starters.promise);
+    await controller.openDefault();
+    await vi.waitFor(() => expect(controller.getState().starters.status).toBe("loading"));
+    controller.dispose();
+    await vi.waitFor(() => expect(controller.getState().starters.status).not.toBe("loading"));
+    expect(onSwallowedError).not.toHaveBeenCalled();
+  });
+});

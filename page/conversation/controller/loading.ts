@@ -4,6 +4,7 @@ import { CancelledError, isCancelledError } from "@tanstack/react-query";
 import { ApiError } from "../../backend/apiError";
 import { conversationQueries } from "../../backend/conversationQueries";
 import type { ConversationDetail, RecordId, ServerMessage } from "../../backend/coreRecords";
+import { sameRecordId } from "../../backend/recordId";
 import { isTodaysOpenConversation } from "../calendarDay";
 import { toDisplayMessages } from "../messages/chatMessage";
 import type { ControllerContext } from "./context";
@@ -80,7 +81,8 @@ export function createLoadingFlow(context: ControllerContext): LoadingFlow {
   function attach(id: RecordId, messages?: readonly ServerMessage[] | null): void {
     context.recordActivityDay();
     const previous = context.conversationId;
-    if (previous !== null && previous !== id) context.onConversationSwitched?.();
+    const switched = previous !== null && !sameRecordId(previous, id);
+    if (switched) context.onConversationSwitched?.();
     const withoutMessages = messages === undefined || messages === null;
     context.conversationId = id;
     context.setServerMessages(withoutMessages ? [] : toDisplayMessages(messages));
@@ -88,7 +90,9 @@ export function createLoadingFlow(context: ControllerContext): LoadingFlow {
     context.setStreamingMessage(null);
     context.announce({
       loading: withoutMessages,
-      ...(previous !== id ? { finishPrompt: false, finishError: null, failedSend: null } : {}),
+      ...(!sameRecordId(previous, id)
+        ? { finishPrompt: false, finishError: null, failedSend: null }
+        : {}),
     });
     if (withoutMessages) void refetch(id);
   }
@@ -96,7 +100,8 @@ export function createLoadingFlow(context: ControllerContext): LoadingFlow {
   async function refetch(id: RecordId | null = context.conversationId): Promise<void> {
     if (id === null) return;
     const startedEpoch = context.epoch;
-    const isStale = () => startedEpoch !== context.epoch || context.conversationId !== id;
+    const isStale = () =>
+      startedEpoch !== context.epoch || !sameRecordId(context.conversationId, id);
     try {
       const detail = await fetchDetail(id);
       if (isStale()) return;

@@ -1,5 +1,6 @@
 // The mentor's opening message in a conversation that has none yet.
 import type { RecordId } from "../../backend/coreRecords";
+import { sameRecordId } from "../../backend/recordId";
 import { guardHandlers } from "../stream/streamHandlers";
 import { streamOpener } from "../stream/streamRequests";
 import type { ControllerContext } from "./context";
@@ -14,7 +15,7 @@ export function createOpenerFlow(context: ControllerContext, loading: LoadingFlo
   const { authedFetch } = context.options;
 
   async function streamOpenerFor(id: RecordId | null | undefined): Promise<void> {
-    if (id === null || id === undefined || id !== context.conversationId) return;
+    if (id === null || id === undefined || !sameRecordId(id, context.conversationId)) return;
     if (context.stream.current !== null) return;
     const startedAt = context.now();
     const openerId = `local-opener-${startedAt}`;

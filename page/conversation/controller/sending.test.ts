@@ -235,15 +235,6 @@ describe("sendText", () => {
     });
   });
 
-  it("shows a plain text for a server failure, never the server's own", async () => {
-    const { controller, server } = await withConversation();
-    server.replyNext(jsonResponse({ detail: "`content` is invalid" }, { status: 422 }));
-    await controller.sendText("Long");
-    expect(controller.getState().notice?.text).toBe(
-      "Corvane couldn't take that message. Check it and try again.",
-    );
-  });
-
   it.each([
     ["an error event", (call: StreamCall) => call.send("error", {})],
     ["a stream that ends without completing", () => undefined],
@@ -469,14 +460,18 @@ describe("a reply that does not arrive", () => {
     expect(controller.getState().conversationId).toBe("c-starter");
   });
 
-  it("refuses a message longer than the backend takes before any request", async () => {
+  it("leaves the length of a message to the backend and shows its refusal as it came", async () => {
     const { controller, server } = await withConversation();
+    const refusal = "`content` is too long (maximum is 20000 characters)";
+    server.replyNext(jsonResponse({ detail: refusal }, { status: 422 }));
     const result = await controller.sendText("x".repeat(20_001));
-    expect(result).toMatchObject({ ok: false, reason: "failed" });
-    expect(server.calls).toHaveLength(0);
-    expect(controller.getState().notice?.text).toBe(
-      "That message is too long to send. Shorten it and try again.",
-    );
+    expect(server.calls).toHaveLength(1);
+    expect(result).toMatchObject({ ok: false, reason: "failed", message: refusal });
+    expect(controller.getState().notice?.text).toBe(refusal);
+    expect(controller.getState().messages.map((message) => message.role)).toEqual([
+      "user",
+      "assistant",
+    ]);
   });
 });
 

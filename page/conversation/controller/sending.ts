@@ -2,12 +2,12 @@
 // stream fails or breaks, so that no message is lost or sent twice without the user knowing.
 import { ApiError } from "../../backend/apiError";
 import type { RecordId } from "../../backend/coreRecords";
+import { sameRecordId } from "../../backend/recordId";
 import {
   CONVERSATION_DELETED,
   EMPTY_MESSAGE,
   IMAGE_AND_PDF_CONTENT,
   IMAGE_ONLY_CONTENT,
-  MESSAGE_TOO_LONG,
   PDF_ONLY_CONTENT,
   PLAN_NOTICE,
   REPLY_FAILED,
@@ -19,7 +19,6 @@ import {
 } from "../conversationTexts";
 import { isQuotaError, quotaNoticeText, sendFailureText } from "../failureTexts";
 import { STREAM_STALL_MS } from "../foregroundDecision";
-import { MAX_MESSAGE_LENGTH } from "../messageLimit";
 import type { ChatMessage } from "../messages/chatMessage";
 import type { ReplyEvent } from "../stream/replyReducer";
 import { guardHandlers } from "../stream/streamHandlers";
@@ -60,7 +59,7 @@ function storedCopyOf(
 
 /** Whether the mentor's reply to the user message `userServerId` is stored. */
 function replyStoredAfter(messages: readonly ChatMessage[], userServerId: RecordId): boolean {
-  const at = messages.findIndex((message) => String(message.id) === String(userServerId));
+  const at = messages.findIndex((message) => sameRecordId(message.id, userServerId));
   return at >= 0 && messages.slice(at + 1).some((message) => message.role === "assistant");
 }
 
@@ -94,10 +93,6 @@ export function createSendingFlow(
     if (context.state.busy) {
       context.announce({ notice: errorNotice(START_IN_PROGRESS) });
       return refused(START_IN_PROGRESS);
-    }
-    if (trimmed.length > MAX_MESSAGE_LENGTH) {
-      context.announce({ notice: errorNotice(MESSAGE_TOO_LONG) });
-      return refused(MESSAGE_TOO_LONG);
     }
     if (context.conversationId === null && !canStartNewChat(context)) {
       if (!(await plan.allowsNewChat())) {
@@ -181,7 +176,7 @@ export function createSendingFlow(
       context.announce();
       const shown = context.conversationId;
       await loading.refetch();
-      if (!stillShown() || context.conversationId !== shown) return;
+      if (!stillShown() || !sameRecordId(context.conversationId, shown)) return;
       dropStoredUserMessage(userId, content, storedBefore);
       const confirmed =
         userServerId ?? storedCopyOf(context.serverMessages, content, storedBefore)?.id ?? null;
@@ -239,7 +234,7 @@ export function createSendingFlow(
         await loading.refetch(remembered);
         if (
           context.epoch === startedEpoch &&
-          context.conversationId === remembered &&
+          sameRecordId(context.conversationId, remembered) &&
           storedCopyOf(context.serverMessages, content, storedBefore) !== null
         ) {
           // Stored after all: the draft stays out, and the missing reply is reported.
@@ -326,7 +321,9 @@ export function createSendingFlow(
     if (local === undefined || local.serverId !== undefined) return;
     const newest = storedCopyOf(context.serverMessages, content, storedBefore);
     if (newest === null) return;
-    if (context.pendingMessages.some((message) => message.serverId === newest.id)) return;
+    if (context.pendingMessages.some((message) => sameRecordId(message.serverId, newest.id))) {
+      return;
+    }
     context.setPendingMessages(context.pendingMessages.filter((message) => message.id !== localId));
     context.announce();
   }

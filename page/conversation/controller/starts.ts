@@ -2,6 +2,7 @@
 // an ended session back up. Each re-checks its guards after every wait.
 import type { NotificationOpenEvent } from "../../../bridge/ipc";
 import type { RecordId } from "../../backend/coreRecords";
+import { sameRecordId } from "../../backend/recordId";
 import { WRAP_UP_FAILED_MESSAGE, WRAP_UP_FAILED_TITLE } from "../conversationTexts";
 import { continueFailureText, startFailureText } from "../failureTexts";
 import { decideNotification } from "../notificationDecision";
@@ -82,7 +83,7 @@ export function createStartsFlow(
     if (
       pushNotificationId !== null &&
       context.conversationId !== null &&
-      pushConversations.get(pushNotificationId) === context.conversationId
+      sameRecordId(pushConversations.get(pushNotificationId), context.conversationId)
     ) {
       return "handled";
     }
@@ -100,7 +101,7 @@ export function createStartsFlow(
       });
       if (ownedByAnotherFlow(context)) return "blocked";
       if (pushNotificationId !== null) pushConversations.set(pushNotificationId, created.id);
-      if (created.id === context.conversationId) {
+      if (sameRecordId(created.id, context.conversationId)) {
         // The answer carries only the opener: attaching it would wipe the history and a reply
         // streaming in. The shown conversation is refreshed instead.
         void loading.refetch(created.id);

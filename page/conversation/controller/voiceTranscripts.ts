@@ -1,5 +1,6 @@
 // What a voice call reports into the conversation: transcript pieces, its conversation, its end.
 import type { RecordId } from "../../backend/coreRecords";
+import { sameRecordId } from "../../backend/recordId";
 import type { ChatRole } from "../messages/chatMessage";
 import type { ControllerContext } from "./context";
 import type { FinishingFlow } from "./finishing";
@@ -58,7 +59,7 @@ export function createVoiceTranscriptFlow(
     },
 
     adoptVoiceConversation(id) {
-      if (id === context.conversationId) return;
+      if (sameRecordId(id, context.conversationId)) return;
       if (context.conversationId !== null) {
         context.announce({ voiceReady: false });
         loading.attach(id);

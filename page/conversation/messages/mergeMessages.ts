@@ -49,10 +49,11 @@ export function mergeMessages(
   pendingMessages: readonly ChatMessage[],
   streamingMessage: ChatMessage | null,
 ): ChatMessage[] {
-  const byServerId = new Map<RecordId, ChatMessage>();
+  // Keyed by the id's text: the same id may come as a number and as text.
+  const byServerId = new Map<string, ChatMessage>();
   const voiceTranscripts = new Map<string, ChatMessage[]>();
   for (const message of pendingMessages) {
-    if (message.serverId !== undefined) byServerId.set(message.serverId, message);
+    if (message.serverId !== undefined) byServerId.set(String(message.serverId), message);
     if (isPendingVoiceTranscript(message)) {
       const key = voiceKey(message);
       const list = voiceTranscripts.get(key);
@@ -63,12 +64,12 @@ export function mergeMessages(
 
   const merged: ChatMessage[] = [];
   const placed = new Set<ChatMessage>();
-  const placedIds = new Set<RecordId>();
-  const followers = new Map<RecordId, ChatMessage[]>();
+  const placedIds = new Set<string>();
+  const followers = new Map<string, ChatMessage[]>();
   for (const message of pendingMessages) {
     if (message.follows === undefined || message.serverId !== undefined) continue;
-    const list = followers.get(message.follows);
-    if (list === undefined) followers.set(message.follows, [message]);
+    const list = followers.get(String(message.follows));
+    if (list === undefined) followers.set(String(message.follows), [message]);
     else list.push(message);
   }
   const place = (message: ChatMessage): void => {
@@ -77,17 +78,19 @@ export function mergeMessages(
   };
   // A reply cut short stays under the message it answers, not below later ones.
   const placeFollowers = (id: RecordId): void => {
-    for (const follower of followers.get(id) ?? []) if (!placed.has(follower)) place(follower);
+    for (const follower of followers.get(String(id)) ?? [])
+      if (!placed.has(follower)) place(follower);
   };
 
   for (const message of serverMessages) {
-    const local = byServerId.get(message.id);
+    const key = String(message.id);
+    const local = byServerId.get(key);
     if (local !== undefined) {
       if (!placed.has(local)) {
         merged.push(standIn(local, message));
         placed.add(local);
       }
-      placedIds.add(message.id);
+      placedIds.add(key);
       placeFollowers(message.id);
       continue;
     }
@@ -96,13 +99,13 @@ export function mergeMessages(
       const next = voiceTranscripts.get(voiceKey(message))?.find((item) => !placed.has(item));
       if (next !== undefined) {
         place(next);
-        placedIds.add(message.id);
+        placedIds.add(key);
         continue;
       }
     }
-    if (placedIds.has(message.id)) continue;
+    if (placedIds.has(key)) continue;
     place(message);
-    placedIds.add(message.id);
+    placedIds.add(key);
     placeFollowers(message.id);
   }
 

@@ -2,6 +2,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useId, useRef, useState } from "react";
 import { ApiError } from "../../backend/apiError";
+import { Button } from "../../ui/Button";
 import { DialogButton } from "../../ui/DialogButton";
 import { useDialogs } from "../../ui/DialogProvider";
 import { AUTOFOCUS_ATTRIBUTE } from "../../ui/focusable";
@@ -15,8 +16,8 @@ import { useYourPath } from "../yourPathApi";
 import {
   birthdayOfMonth,
   type ConnectionFormValues,
-  LABEL_MAX,
   monthOfBirthday,
+  typedLabel,
   validateConnectionForm,
 } from "./connectionCopy";
 
@@ -54,16 +55,35 @@ export function ConnectionForm({
   const [attempted, setAttempted] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
+  // A date or month field reads as empty while only part of it is filled in.
+  const birthdayRef = useRef<HTMLInputElement>(null);
+  const [birthdayUnfinished, setBirthdayUnfinished] = useState(false);
+  const readBirthdayUnfinished = () => {
+    const unfinished = birthdayRef.current?.validity.badInput === true;
+    setBirthdayUnfinished(unfinished);
+    return unfinished;
+  };
   const offersTypes = offeredTypes.length > 0;
-  const errors = attempted ? validateConnectionForm(values, new Date()) : {};
+  const errors = attempted ? validateConnectionForm(values, new Date(), birthdayUnfinished) : {};
   const set = (field: keyof ConnectionFormValues) => (value: string) =>
     setValues((current) => ({ ...current, [field]: value }));
+  const setBirthday = (value: string) => {
+    set("born_on")(value);
+    readBirthdayUnfinished();
+  };
+  // A stored text the field cannot show (a birthday without a year) can still be cleared.
+  const clearBirthday = () => {
+    if (birthdayRef.current !== null) birthdayRef.current.value = "";
+    setBirthdayUnfinished(false);
+    set("born_on")("");
+  };
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
     if (savingRef.current) return;
     setAttempted(true);
-    if (Object.keys(validateConnectionForm(values, new Date())).length > 0) return;
+    const unfinished = readBirthdayUnfinished();
+    if (Object.keys(validateConnectionForm(values, new Date(), unfinished)).length > 0) return;
     const body = connectionWriteBody(
       {
         name: values.name,
@@ -136,9 +156,12 @@ export function ConnectionForm({
                 <FieldInput
                   value={values.relationship_label}
                   placeholder="e.g. brother, business partner"
-                  maxLength={LABEL_MAX}
                   autoComplete="off"
-                  onChange={(event) => set("relationship_label")(event.target.value)}
+                  onChange={(event) =>
+                    set("relationship_label")(
+                      typedLabel(values.relationship_label, event.target.value),
+                    )
+                  }
                 />
               </FormField>
             </>
@@ -146,19 +169,26 @@ export function ConnectionForm({
           {values.connection_type === "child" ? (
             <FormField label="Birthday Month" error={errors.born_on}>
               <FieldInput
+                ref={birthdayRef}
                 type="month"
                 value={monthOfBirthday(values.born_on)}
-                onChange={(event) => set("born_on")(birthdayOfMonth(event.target.value))}
+                onChange={(event) => setBirthday(birthdayOfMonth(event.target.value))}
               />
             </FormField>
           ) : (
             <FormField label="Birthday" error={errors.born_on}>
               <FieldInput
+                ref={birthdayRef}
                 type="date"
                 value={values.born_on}
-                onChange={(event) => set("born_on")(event.target.value)}
+                onChange={(event) => setBirthday(event.target.value)}
               />
             </FormField>
+          )}
+          {(values.born_on !== "" || birthdayUnfinished) && (
+            <Button variant="ghost" className="conn-form__clear" onClick={clearBirthday}>
+              Clear birthday
+            </Button>
           )}
           <FormField label="Notes (optional)" error={errors.notes}>
             <FieldTextArea

@@ -142,7 +142,13 @@ describe("the type screen", () => {
     expect((within(form).getByLabelText("Birthday Month") as HTMLInputElement).value).toBe("");
     save(form);
     expect(within(form).getByRole("alert").textContent).toBe("Invalid date");
-    fireEvent.click(within(form).getByRole("button", { name: "Cancel" }));
+    // The stored text cannot be shown in the field, so it is cleared by its own button.
+    fireEvent.click(within(form).getByRole("button", { name: "Clear birthday" }));
+    expect(within(form).queryByRole("alert")).toBeNull();
+    save(form);
+    await waitFor(() => expect(requests("PATCH /api/v2/connections/4")).toHaveLength(1));
+    expect(requests("PATCH /api/v2/connections/4")[0]?.body).toMatchObject({ born_on: null });
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Edit children" })).toBeNull());
 
     fireEvent.click(screen.getByRole("button", { name: "Edit Mia" }));
     form = await dialog("Edit children");
@@ -219,7 +225,8 @@ describe("the person form's bad input", () => {
       target: { value: "family_member" },
     });
     const label = within(form).getByLabelText("What you call them") as HTMLInputElement;
-    expect(label.maxLength).toBe(40);
+    fireEvent.change(label, { target: { value: "s".repeat(41) } });
+    expect(label.value).toBe("s".repeat(40));
     fireEvent.change(label, { target: { value: "  Big Sister " } });
     save(form);
     await waitFor(() => expect(requests("POST /api/v2/connections")).toHaveLength(1));
@@ -230,6 +237,22 @@ describe("the person form's bad input", () => {
       notes: null,
       relationship_label: "big sister",
     });
+  });
+
+  it("a birthday typed without its year is refused, not saved as none", async () => {
+    const { form, requests } = await openAdd();
+    fireEvent.change(within(form).getByLabelText("Name"), { target: { value: "Noor" } });
+    const birthday = within(form).getByLabelText("Birthday") as HTMLInputElement;
+    // What the browser reports while only the day and month are filled in.
+    Object.defineProperty(birthday, "validity", { value: { badInput: true }, configurable: true });
+    save(form);
+    expect(within(form).getByRole("alert").textContent).toBe("Invalid date");
+    expect(requests("POST /api/v2/connections")).toHaveLength(0);
+    fireEvent.click(within(form).getByRole("button", { name: "Clear birthday" }));
+    Object.defineProperty(birthday, "validity", { value: { badInput: false }, configurable: true });
+    save(form);
+    await waitFor(() => expect(requests("POST /api/v2/connections")).toHaveLength(1));
+    expect(requests("POST /api/v2/connections")[0]?.body).toMatchObject({ born_on: null });
   });
 
   it("a refused save keeps the form open with the backend's message", async () => {

@@ -5,6 +5,7 @@ import {
   dateRange,
   monthOfBirthday,
   relativeAge,
+  typedLabel,
   validateConnectionForm,
 } from "./connectionCopy";
 
@@ -25,6 +26,10 @@ describe("the person form's checks", () => {
     ["a 500-character name", { name: "n".repeat(500) }, { name: "Too long" }],
     ["80 characters inside spaces", { name: ` ${"a".repeat(80)} ` }, {}],
     ["emoji and right-to-left text", { name: "נועה 🌿 حداد" }, {}],
+    ["80 emoji", { name: "🌿".repeat(80) }, {}],
+    ["81 emoji", { name: "🌿".repeat(81) }, { name: "Too long" }],
+    ["40 emoji as the label", { relationship_label: "🌿".repeat(40) }, {}],
+    ["500 emoji of notes", { notes: "🌿".repeat(500) }, {}],
     [
       "a 41-character label",
       { relationship_label: "b".repeat(41) },
@@ -39,6 +44,22 @@ describe("the person form's checks", () => {
     ["a birthday today", { born_on: "2026-12-31" }, {}],
   ])("%s", (_name, change, errors) => {
     expect(validateConnectionForm({ ...valid, ...change }, today)).toEqual(errors);
+  });
+
+  it("a date field left half filled in is an invalid date, not an empty birthday", () => {
+    expect(validateConnectionForm(valid, today, true)).toEqual({ born_on: "Invalid date" });
+  });
+});
+
+describe("typing the relationship label", () => {
+  it.each([
+    ["grows up to 40 characters", "b".repeat(39), "b".repeat(40), "b".repeat(40)],
+    ["refuses the 41st", "b".repeat(40), "b".repeat(41), "b".repeat(40)],
+    ["counts an emoji once", "🌿".repeat(39), "🌿".repeat(40), "🌿".repeat(40)],
+    ["cuts a paste to fit", "ab", `ab${"c".repeat(50)}`, `ab${"c".repeat(38)}`],
+    ["lets a stored long label shrink", "d".repeat(45), "d".repeat(44), "d".repeat(44)],
+  ])("%s", (_name, current, next, kept) => {
+    expect(typedLabel(current, next)).toBe(kept);
   });
 });
 

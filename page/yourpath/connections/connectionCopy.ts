@@ -184,6 +184,9 @@ export function dateRange(start: string | null, end: string | null): string {
   return `${shortDay(start)} – ${shortDay(end)}`;
 }
 
+/** Lengths count characters (code points), so an emoji counts once, as the backend counts it. */
+export const charCount = (text: string): number => [...text].length;
+
 export const NAME_MAX = 80;
 export const LABEL_MAX = 40;
 export const NOTES_MAX = 500;
@@ -202,27 +205,39 @@ const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
  * The form's checks. Beyond the shape, a birthday must name a real day that is not after
- * today: the backend refuses both, and the user should hear it beside the field.
+ * today: the backend refuses both, and the user should hear it beside the field. A date field
+ * left half filled in (a day and month without a year) reads as empty, so the caller says so.
  */
-export function validateConnectionForm(values: ConnectionFormValues, today: Date): FormErrors {
+export function validateConnectionForm(
+  values: ConnectionFormValues,
+  today: Date,
+  birthdayUnfinished = false,
+): FormErrors {
   const errors: FormErrors = {};
   if (values.connection_type === "") errors.connection_type = "Pick a relationship";
   const name = values.name.trim();
   if (name === "") errors.name = "Name is required";
-  else if (name.length > NAME_MAX) errors.name = "Too long";
-  if (values.relationship_label.trim().length > LABEL_MAX)
+  else if (charCount(name) > NAME_MAX) errors.name = "Too long";
+  if (charCount(values.relationship_label.trim()) > LABEL_MAX)
     errors.relationship_label = "Keep it short";
-  if (values.born_on !== "") {
+  if (birthdayUnfinished) errors.born_on = "Invalid date";
+  else if (values.born_on !== "") {
     const day = DAY_SHAPE.test(values.born_on) ? parseDayText(values.born_on) : null;
     if (day === null || day.getTime() > today.getTime()) errors.born_on = "Invalid date";
   }
-  if (values.notes.trim().length > NOTES_MAX) errors.notes = "Too long";
+  if (charCount(values.notes.trim()) > NOTES_MAX) errors.notes = "Too long";
   return errors;
 }
 
 /** The year and month a month field shows for a stored birthday, or empty. */
 export function monthOfBirthday(bornOn: string): string {
   return /^\d{4}-\d{2}/.test(bornOn) ? bornOn.slice(0, 7) : "";
+}
+
+/** A label edit, refused when it would grow the label beyond its limit (a paste is cut to fit). */
+export function typedLabel(current: string, next: string): string {
+  if (charCount(next) <= LABEL_MAX || charCount(next) <= charCount(current)) return next;
+  return charCount(current) >= LABEL_MAX ? current : [...next].slice(0, LABEL_MAX).join("");
 }
 
 export function birthdayOfMonth(month: string): string {

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
-import { createBackendClient } from "../../backend/backendClient";
-import { createFakeFetch, jsonResponse } from "../../test/fakeFetch";
+import { describe, expect, it } from "vitest";
+import { jsonResponse } from "../../test/fakeFetch";
+import { TEST_API as API, signedInTestClient } from "../../test/testClient";
 import {
   createConnectionEndpoints,
   createIdentityEndpoints,
@@ -9,19 +9,8 @@ import {
 import { nextMemoryPage } from "./queries";
 import type { MemoryPage } from "./records";
 
-const API = "https://api.corvane.test";
-
 function setup() {
-  const fake = createFakeFetch();
-  const client = createBackendClient({
-    apiUrl: API,
-    platform: "windows",
-    appVersion: "1.0.3",
-    auth: { setToken: vi.fn(async () => undefined), clearToken: vi.fn(async () => undefined) },
-    fetch: fake.fetch,
-    timeZone: () => null,
-  });
-  client.setToken("tok-A");
+  const { client, ...fake } = signedInTestClient();
   return {
     memory: createMentorMemoryEndpoints(client),
     identity: createIdentityEndpoints(client),

@@ -27,6 +27,9 @@ export const yourPathKeys = {
   connectionFacts: (id: RecordId) => ["user_connections", id, "facts"] as const,
 };
 
+// Coming back online refreshes the section only while it is on show: the Me stack does that.
+const NO_RECONNECT_REFETCH = { refetchOnReconnect: false } as const;
+
 const hasId = (id: RecordId | null | undefined): id is RecordId =>
   id !== null && id !== undefined && String(id) !== "";
 
@@ -43,12 +46,14 @@ export function yourPathQueries(api: YourPathEndpoints) {
         queryKey: yourPathKeys.facts(),
         queryFn: () => api.memory.getMyFacts(),
         staleTime: FACTS_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
       }),
     fact: (id: RecordId | null) =>
       queryOptions({
         queryKey: yourPathKeys.fact(id ?? ""),
         queryFn: () => api.memory.getFact(id as RecordId),
         staleTime: FACTS_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
         enabled: hasId(id),
       }),
     newFacts: () =>
@@ -56,18 +61,21 @@ export function yourPathQueries(api: YourPathEndpoints) {
         queryKey: yourPathKeys.newFacts(),
         queryFn: () => api.identity.getNewFacts(),
         staleTime: FACTS_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
       }),
     identity: () =>
       queryOptions({
         queryKey: yourPathKeys.identity(),
         queryFn: () => api.identity.getIdentity(),
         staleTime: IDENTITY_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
       }),
     identityFact: (id: RecordId | null) =>
       queryOptions({
         queryKey: yourPathKeys.identityFact(id ?? ""),
         queryFn: () => api.identity.getIdentityFact(id as RecordId),
         staleTime: IDENTITY_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
         enabled: hasId(id),
       }),
     spotlight: () =>
@@ -75,6 +83,7 @@ export function yourPathQueries(api: YourPathEndpoints) {
         queryKey: yourPathKeys.spotlight(),
         queryFn: () => api.identity.getIdentitySpotlight(),
         staleTime: IDENTITY_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
       }),
     memories: () =>
       infiniteQueryOptions({
@@ -83,30 +92,35 @@ export function yourPathQueries(api: YourPathEndpoints) {
         initialPageParam: 1,
         getNextPageParam: (lastPage, pages) => nextMemoryPage(lastPage, pages),
         staleTime: FACTS_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
       }),
     stylePreferences: () =>
       queryOptions({
         queryKey: yourPathKeys.stylePreferences(),
         queryFn: () => api.memory.getStylePreferences(),
         staleTime: FACTS_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
       }),
     month: (month: string) =>
       queryOptions({
         queryKey: yourPathKeys.month(month),
         queryFn: () => api.identity.getMonthSummary(month),
         staleTime: MONTH_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
       }),
     connections: () =>
       queryOptions({
         queryKey: yourPathKeys.connections(),
         queryFn: () => api.connections.listConnections(),
         staleTime: CONNECTIONS_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
       }),
     connection: (id: RecordId | null) =>
       queryOptions({
         queryKey: yourPathKeys.connection(id ?? ""),
         queryFn: () => api.connections.getConnection(id as RecordId),
         staleTime: CONNECTIONS_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
         enabled: hasId(id),
       }),
     connectionFacts: (id: RecordId | null) =>
@@ -114,6 +128,7 @@ export function yourPathQueries(api: YourPathEndpoints) {
         queryKey: yourPathKeys.connectionFacts(id ?? ""),
         queryFn: () => api.connections.getConnectionFacts(id as RecordId),
         staleTime: CONNECTION_FACTS_FRESH_MS,
+        ...NO_RECONNECT_REFETCH,
         enabled: hasId(id),
       }),
   };

@@ -3,6 +3,11 @@ import { Icon } from "../../ui/Icon";
 import type { Connection } from "../data/records";
 import { connectionTypeIcon, progressStageBadge, relationshipText } from "../data/vocabulary";
 
+/** A type without an icon shows the person's initial, so the tile is never blank. */
+function initialOf(name: string): string {
+  return Array.from(name.trim())[0]?.toLocaleUpperCase() ?? "";
+}
+
 export function TopConnections({
   connections,
   onOpen,
@@ -25,7 +30,15 @@ export function TopConnections({
                 className="yp-row me-person"
                 onClick={() => onOpen(connection.id)}
               >
-                <span className="me-person__icon">{icon !== null && <Icon name={icon} />}</span>
+                {icon !== null ? (
+                  <span className="me-person__icon">
+                    <Icon name={icon} />
+                  </span>
+                ) : (
+                  <span className="me-person__icon me-person__initial" aria-hidden="true">
+                    {initialOf(connection.name)}
+                  </span>
+                )}
                 <span className="me-person__text">
                   <span className="yp-row__title">{connection.name}</span>
                   <span className="yp-row__text">{relationshipText(connection)}</span>

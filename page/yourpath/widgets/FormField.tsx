@@ -3,6 +3,7 @@ import {
   createContext,
   type InputHTMLAttributes,
   type ReactNode,
+  type Ref,
   type TextareaHTMLAttributes,
   useContext,
   useId,
@@ -56,7 +57,9 @@ function useFieldWiring() {
   };
 }
 
-export type FieldInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, "id" | "className">;
+export type FieldInputProps = Omit<InputHTMLAttributes<HTMLInputElement>, "id" | "className"> & {
+  ref?: Ref<HTMLInputElement>;
+};
 
 /** A single-line input of any kind: text, calendar date, month. */
 export function FieldInput(props: FieldInputProps) {

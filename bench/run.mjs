@@ -65,6 +65,33 @@ print("critical-path JavaScript (gzip)", size.criticalJsGzipKiB, "KiB (target �
 print("critical-path CSS (gzip)", size.criticalCssGzipKiB, "KiB");
 for (const module of size.largestModules) print(`  module ${module.name}`, module.kib, "KiB (raw)");
 
+const { runWorkdayBench } = await import(join(root, "bench", "workday.mjs"));
+const workday = await runWorkdayBench();
+Object.assign(results, { workday });
+const { hiddenCallbackSites } = workday;
+print("put away: page task time", workday.hiddenTaskMsPerMinute, "ms/min (target ≤ 5)");
+print("put away: timers fired", workday.hiddenTimersFired, "per period (target: usage flush only)");
+print("put away: animation frames fired", workday.hiddenFramesFired, "per period (target 0)");
+for (const [where, count] of Object.entries(hiddenCallbackSites))
+  print(`  fired while put away: ${where}`, count);
+print("heap after 20 send-and-stream cycles", workday.heapAfterFirstCyclesMiB, "MiB");
+print("heap after all send-and-stream cycles", workday.heapAfterAllCyclesMiB, "MiB");
+print(
+  "heap growth beyond the messages' text",
+  workday.heapGrowthBeyondTextPercent,
+  "% (target ≤ 15)",
+);
+print("heap growth over conversation switches", workday.switchHeapGrowthMiB, "MiB (target ≈ 0)");
+print("open a 1,000-message conversation", workday.longConversationOpenMs, "ms (target ≤ 150)");
+print(
+  "streaming per-delta cost, long / empty",
+  workday.longConversationStreamRatio,
+  "x (target ≤ 1.2)",
+);
+print("show after 1 s hidden", workday.showAfterShortHideMs, "ms (median)");
+print("show after a long hide", workday.showAfterLongHideMs, "ms");
+print("show, long hide / short hide", workday.showLongToShortRatio, "x (target ≤ 1.5)");
+
 const { runShellStartBench } = await bundle("shellStart.ts");
 const shellStart = await runShellStartBench();
 Object.assign(results, shellStart);

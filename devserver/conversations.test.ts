@@ -16,6 +16,7 @@ interface Conversation {
   kind: string;
   topic: string | null;
   summary: string | null;
+  started_at: string;
   ended_at: string | null;
   keywords: string[];
   goals: string[];
@@ -338,5 +339,37 @@ describe("usage events and voice", () => {
     expect(
       (await t.api("/api/v1/realtime/create/session?transport=smallwebrtc&surface=desktop")).status,
     ).toBe(402);
+  });
+});
+
+describe("a generated long conversation", () => {
+  it("becomes the open conversation with its messages, photos included", async () => {
+    await t.api("/api/v1/conversations/start", { method: "POST", json: { content: "Just now" } });
+    const made = await t.api("/__dev/long-conversation", {
+      method: "POST",
+      auth: false,
+      json: { messages: 40 },
+    });
+    expect(made.status).toBe(201);
+    const { id } = (await made.json()) as { id: number };
+    const open = await json<Conversation>(`/api/v1/conversations/${id}`);
+    expect(open.ended_at).toBeNull();
+    // Started moments ago, so that just after midnight it is still today's conversation, and
+    // listed first, ahead of one started a moment before it.
+    expect(Date.now() - Date.parse(open.started_at)).toBeLessThan(10_000);
+    const listed = await json<{ records: Conversation[] }>("/api/v1/conversations");
+    expect(listed.records[0]?.id).toBe(id);
+    expect(open.messages).toHaveLength(40);
+    expect(open.messages?.map((m) => m.role).slice(0, 2)).toEqual(["user", "assistant"]);
+    expect(open.messages?.some((m) => m.images.length === 1)).toBe(true);
+  });
+
+  it.each([0, 1.5, "many", 5_001])("refuses %s messages", async (messages) => {
+    const res = await t.api("/__dev/long-conversation", {
+      method: "POST",
+      auth: false,
+      json: { messages },
+    });
+    expect(res.status).toBe(422);
   });
 });

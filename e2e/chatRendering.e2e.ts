@@ -1,3 +1,4 @@
+import { control } from "./devserver";
 import { expect, test } from "./fixtures";
 import { conversation, send, seriousViolations, startFresh } from "./helpers";
 
@@ -100,5 +101,46 @@ test.describe("the chat's rendering", () => {
     const endSession = await page.getByRole("button", { name: "End session" }).boundingBox();
     expect(endSession?.y).toBeGreaterThan(0);
     await page.screenshot({ path: `${SHOTS}/drop-overlay.png` });
+  });
+
+  test("a conversation of a thousand messages opens at its end, scrolls back to its start, and follows a reply", async ({
+    app,
+  }) => {
+    const { page } = app;
+    await startFresh(page);
+    await control(app.backend.url, "POST", "long-conversation", { messages: 1_000 });
+    await page.reload();
+    const list = conversation(page);
+    await expect(list.getByText("That helps, thanks (500)")).toBeVisible({ timeout: 20_000 });
+    // Only the messages near the screen are drawn.
+    await expect.poll(() => list.locator("article").count()).toBeLessThan(40);
+    const atEnd = () =>
+      list.evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+    await expect.poll(atEnd).toBeLessThan(2);
+    await page.screenshot({ path: `${SHOTS}/long-conversation.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Scrolled to the top, the first messages are drawn in their place.
+    await expect
+      .poll(async () => {
+        await list.evaluate((element) => {
+          element.scrollTop = 0;
+        });
+        return list.getByText("Work has been a lot this week (1)", { exact: true }).isVisible();
+      })
+      .toBe(true);
+
+    // Back at the end, a reply streams in below the thousand and the list follows it.
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await send(page, "One more thing before I go");
+    await expect(list.getByText("One more thing before I go")).toBeVisible();
+    await expect(
+      list.locator("article").last().getByRole("button", { name: "Copy message" }),
+    ).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect.poll(atEnd).toBeLessThan(2);
   });
 });

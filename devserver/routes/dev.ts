@@ -13,6 +13,7 @@ import { newConnection } from "../store/connections";
 import { awaitsSummary } from "../store/conversations";
 import { firstOpenToday } from "../store/growth";
 import { addHistory, MAX_ADDED_SESSIONS } from "../store/history";
+import { makeLongConversation } from "../store/longConversation";
 import { writeReflection } from "../store/reflection";
 import { CONNECTION_TYPES, type DemoData, type NotificationRecord, nextId } from "../store/types";
 import { notificationWire } from "./notifications";
@@ -143,6 +144,22 @@ async function patchUser(ctx: RequestContext): Promise<void> {
   sendJson(ctx.res, 200, { user });
 }
 
+const LONG_CONVERSATION_MAX = 5_000;
+
+async function longConversation(ctx: RequestContext): Promise<void> {
+  const body = expectRecord(await ctx.body());
+  const count = body.messages;
+  if (
+    typeof count !== "number" ||
+    !Number.isInteger(count) ||
+    count < 1 ||
+    count > LONG_CONVERSATION_MAX
+  )
+    throw invalid(`\`messages\` must be a whole number from 1 to ${LONG_CONVERSATION_MAX}.`);
+  const conversation = makeLongConversation(ctx.app.store.data, ctx.app.now(), count);
+  sendJson(ctx.res, 201, { id: conversation.id, messages: conversation.messages.length });
+}
+
 /** A person the user added elsewhere (on the phone), put first in the list. */
 async function addConnection(ctx: RequestContext): Promise<void> {
   const body = expectRecord(await ctx.body());
@@ -266,6 +283,7 @@ export function devRoutes(r: Router): void {
   r.add("POST", "/__dev/token-reissue", reissue, dev);
   r.add("GET", "/__dev/sent", (ctx) => sendJson(ctx.res, 200, ctx.app.store.sent), dev);
   r.add("POST", "/__dev/summarise", summarise, dev);
+  r.add("POST", "/__dev/long-conversation", longConversation, dev);
   r.add("POST", "/__dev/history", history, dev);
   r.add("PATCH", "/__dev/user", patchUser, dev);
   r.add("POST", "/__dev/connections", addConnection, dev);

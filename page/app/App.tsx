@@ -9,6 +9,7 @@ import { getCv } from "../bridge";
 import { DialogProvider } from "../ui/DialogProvider";
 import { SettingsProvider } from "../ui/SettingsProvider";
 import { UsageRecorderProvider, useUsageRecorder } from "../usage/recorderContext";
+import { installHiddenPageQuiet } from "./hiddenPage";
 import { PanelRoot } from "./PanelRoot";
 
 /** Escape that no control handled hides the panel; an open dialog consumes its own Escape. */
@@ -72,6 +73,7 @@ function PageBody() {
   useEscapeHidesPanel();
   usePanelOpenReporting();
   useEffect(() => installUnlockGraceReset(document), []);
+  useEffect(() => installHiddenPageQuiet(document), []);
 
   return (
     <main className="panel">

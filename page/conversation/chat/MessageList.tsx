@@ -1,8 +1,31 @@
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import { ErrorBoundary } from "../../ui/ErrorBoundary";
 import type { MentorAction } from "../mentorActions";
 import type { ChatMessage } from "../messages/chatMessage";
 import { MessageFallback, MessageItem } from "./MessageItem";
 import { useStickToBottom } from "./stickToBottom";
+
+/** A conversation this long draws only the messages on and near the screen. */
+export const VIRTUAL_LIST_FROM = 60;
+
+// Few conversations get that long: the code that draws them comes in its own chunk, fetched
+// once the page is idle, and until it is there the newest messages are drawn alone.
+const loadVirtualRows = () => import("./VirtualRows");
+const VirtualRows = lazy(() =>
+  loadVirtualRows().then((module) => ({ default: module.VirtualRows })),
+);
+
+function usePrefetchWhenIdle(): void {
+  useEffect(() => {
+    const prefetch = () => void loadVirtualRows().catch(() => undefined);
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(prefetch);
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(prefetch, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
 
 export interface MessageListProps {
   messages: readonly ChatMessage[];
@@ -23,10 +46,43 @@ export function MessageList({
   onStopReply,
 }: MessageListProps) {
   const { listRef, onScroll, keepAtBottom } = useStickToBottom(messages, visible);
+  usePrefetchWhenIdle();
+  const virtual = messages.length >= VIRTUAL_LIST_FROM;
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const attachList = useCallback(
+    (element: HTMLDivElement | null) => {
+      listRef.current = element;
+      setScrollElement(element);
+    },
+    [listRef],
+  );
+
+  const renderRow = useCallback(
+    (message: ChatMessage) => (
+      // One record that cannot be drawn shows as plain text; the rest of the list stays.
+      <ErrorBoundary
+        key={message.id}
+        name="message"
+        resetKey={message}
+        fallback={() => <MessageFallback message={message} />}
+      >
+        <MessageItem
+          message={message}
+          onOpenExternal={onOpenExternal}
+          onViewImage={onViewImage}
+          onImageLoad={keepAtBottom}
+          onMentorAction={onMentorAction}
+          onStopReply={message.pending === true ? onStopReply : undefined}
+        />
+      </ErrorBoundary>
+    ),
+    [onOpenExternal, onViewImage, keepAtBottom, onMentorAction, onStopReply],
+  );
+
   return (
     <div
-      ref={listRef}
-      className="chat-list"
+      ref={attachList}
+      className={virtual ? "chat-list chat-list--virtual" : "chat-list"}
       role="log"
       aria-label="Conversation"
       aria-live="polite"
@@ -35,24 +91,18 @@ export function MessageList({
       tabIndex={0}
       onScroll={onScroll}
     >
-      {messages.map((message) => (
-        // One record that cannot be drawn shows as plain text; the rest of the list stays.
-        <ErrorBoundary
-          key={message.id}
-          name="message"
-          resetKey={message}
-          fallback={() => <MessageFallback message={message} />}
-        >
-          <MessageItem
-            message={message}
-            onOpenExternal={onOpenExternal}
-            onViewImage={onViewImage}
-            onImageLoad={keepAtBottom}
-            onMentorAction={onMentorAction}
-            onStopReply={message.pending === true ? onStopReply : undefined}
+      {virtual ? (
+        <Suspense fallback={messages.slice(-VIRTUAL_LIST_FROM).map(renderRow)}>
+          <VirtualRows
+            messages={messages}
+            scrollElement={scrollElement}
+            renderRow={renderRow}
+            onSizeChange={keepAtBottom}
           />
-        </ErrorBoundary>
-      ))}
+        </Suspense>
+      ) : (
+        messages.map(renderRow)
+      )}
     </div>
   );
 }

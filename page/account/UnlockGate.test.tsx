@@ -90,6 +90,22 @@ describe("the unlock gate", () => {
     screen.getByText("Private reflection");
   });
 
+  it("stays locked when the page was hidden and shown again while the prompt was up, without asking again by itself", async () => {
+    const answer = deferred<UnlockResult>();
+    fake.auth.unlockDevice.mockReturnValueOnce(answer.promise).mockResolvedValue("unlocked");
+    render(gate());
+    setVisibility("hidden");
+    setVisibility("visible");
+    await act(async () => answer.resolve("unlocked"));
+    expect(screen.queryByText("Private reflection")).toBeNull();
+    expect(fake.auth.unlockDevice).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "Unlock" }));
+    await settle();
+    screen.getByText("Private reflection");
+    expect(fake.auth.unlockDevice).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ["a cancelled prompt", () => Promise.resolve<UnlockResult>("cancelled")],
     ["a refused bridge request", () => Promise.reject(new Error("Invalid request"))],

@@ -15,6 +15,8 @@ export type UnlockDevice = (reason: string) => Promise<UnlockResult>;
 
 /** Milliseconds since the epoch of the last successful unlock; 0 means none. */
 let lastUnlockAt = 0;
+/** Counts the page's hides, so an answer to a prompt that a hide interrupted is recognised as stale. */
+let hideCount = 0;
 const resetDocuments = new WeakSet<Document>();
 
 export function isWithinUnlockGrace(graceMs = UNLOCK_GRACE_MS, now = Date.now()): boolean {
@@ -33,11 +35,15 @@ function pageHidden(): boolean {
   return typeof document !== "undefined" && document.visibilityState === "hidden";
 }
 
-/** An answer that arrives while the page is hidden opens nothing: the grace period ended with the hide. */
+/**
+ * A success opens nothing when the page was hidden at any moment since the prompt was asked for:
+ * the grace period ended with the hide, and the panel must ask again once it is brought back.
+ */
 export async function requestDeviceUnlock(
   reason: string,
   unlockDevice: UnlockDevice = bridgeUnlockDevice,
 ): Promise<UnlockOutcome> {
+  const hidesBefore = hideCount;
   let result: UnlockResult;
   try {
     result = await unlockDevice(reason);
@@ -45,7 +51,7 @@ export async function requestDeviceUnlock(
     return { ok: false, reason: "fail" };
   }
   if (result === "unsupported" || result === "unlocked") {
-    if (pageHidden()) return { ok: false, reason: "cancel" };
+    if (pageHidden() || hideCount !== hidesBefore) return { ok: false, reason: "cancel" };
     markDeviceUnlocked();
     return { ok: true, reason: result === "unlocked" ? "authenticated" : "unsupported" };
   }
@@ -57,6 +63,8 @@ export function installUnlockGraceReset(doc: Document): void {
   if (resetDocuments.has(doc)) return;
   resetDocuments.add(doc);
   doc.addEventListener("visibilitychange", () => {
-    if (doc.visibilityState === "hidden") lastUnlockAt = 0;
+    if (doc.visibilityState !== "hidden") return;
+    hideCount += 1;
+    lastUnlockAt = 0;
   });
 }

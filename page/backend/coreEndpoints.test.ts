@@ -124,6 +124,21 @@ describe("bodies and answers", () => {
     await expect(core.fetchStarterOpeners()).resolves.toEqual(["One", "Two"]);
   });
 
+  it("accepts a user record whose flags the backend left null", async () => {
+    const { core, reply } = setup();
+    const user = {
+      id: 1,
+      can_start_new_chat: null,
+      identity_entry_points_enabled: null,
+      voice_gender: null,
+      carry_over_actions: null,
+      nickname: null,
+      full_name: null,
+    };
+    reply(jsonResponse({ user }));
+    await expect(core.getMe()).resolves.toEqual(user);
+  });
+
   it("lets a stored session with gaps through, filling what the screens read", async () => {
     const { core, reply } = setup();
     const gaps = { id: 9, modality: "text", ended_at: null, kind: null, messages: [] };

@@ -4,10 +4,10 @@
 export type RecordId = string | number;
 
 export interface UserRecord {
-  readonly can_start_new_chat?: boolean;
+  readonly can_start_new_chat?: boolean | null;
   readonly voice_gender?: string | null;
   readonly carry_over_actions?: boolean | null;
-  readonly identity_entry_points_enabled?: boolean;
+  readonly identity_entry_points_enabled?: boolean | null;
   readonly nickname?: string | null;
   readonly full_name?: string | null;
   readonly [field: string]: unknown;

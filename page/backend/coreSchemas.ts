@@ -81,11 +81,12 @@ export const continuedConversationSchema = z.object({
   id: recordIdSchema,
 }) satisfies z.ZodType<{ id: RecordId }>;
 
+// The backend leaves a flag it has no value for as null; that reads as absent, never as a bad record.
 export const userRecordSchema = z.looseObject({
-  can_start_new_chat: z.boolean().optional(),
+  can_start_new_chat: z.boolean().nullish(),
   voice_gender: z.string().nullish(),
   carry_over_actions: z.boolean().nullish(),
-  identity_entry_points_enabled: z.boolean().optional(),
+  identity_entry_points_enabled: z.boolean().nullish(),
   nickname: z.string().nullish(),
   full_name: z.string().nullish(),
 }) satisfies z.ZodType<UserRecord>;

@@ -33,7 +33,8 @@ export const conversationRecordSchema = z.object({
     .unknown()
     .optional()
     .transform((value): unknown[] => (Array.isArray(value) ? value : [])),
-  kind: z.string().optional(),
+  // Not one of the record's checked fields: a value of another type reads as absent.
+  kind: z.string().optional().catch(undefined),
 }) satisfies z.ZodType<ConversationRecord>;
 
 const serverMessageSchema = z.object({
@@ -59,7 +60,6 @@ const storedConversationSchema = conversationRecordSchema.extend({
   daily_date: z.string().nullable().catch(null),
   goals: z.array(z.string()).catch([]),
   keywords: z.array(z.string()).catch([]),
-  kind: z.string().optional().catch(undefined),
 });
 
 export const conversationDetailSchema = storedConversationSchema.extend({

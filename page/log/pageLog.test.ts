@@ -36,6 +36,37 @@ describe("the page log", () => {
     ]);
   });
 
+  it.each([
+    [
+      "a bearer header in a message",
+      new Error("sent Authorization: Bearer abc.def-123"),
+      "Error: sent Authorization: Bearer [redacted]",
+    ],
+    [
+      "a token field of a record",
+      { token: "fresh-token-9876", user: { id: 1 } },
+      '{"token":"[redacted]","user":{"id":1}}',
+    ],
+  ])("never writes %s", (_case, error, detail) => {
+    const { log, events } = setup();
+    log.warn("redeem failed", error);
+    expect(events()).toEqual([{ level: "warn", event: "redeem failed", detail }]);
+  });
+
+  it("keeps cutting out a token after it was replaced or dropped", () => {
+    let token: string | null = "tok-OLD-12345678";
+    const write = vi.fn(async (_entry: PageLogEntry) => undefined);
+    const log = createPageLog({ write, currentToken: () => token });
+    log.info("signed in");
+    token = null;
+    log.warn("late failure", new Error("GET /x?t=tok-OLD-12345678 failed"));
+    expect(write).toHaveBeenLastCalledWith({
+      level: "warn",
+      event: "late failure",
+      detail: "Error: GET /x?t=[redacted] failed",
+    });
+  });
+
   it("never throws when the shell cannot take the line", async () => {
     const write = vi.fn(async () => {
       throw new Error("Invalid request");

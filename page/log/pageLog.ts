@@ -24,6 +24,16 @@ export interface PageLogOptions {
 }
 
 const MIN_REDACTED_TOKEN_LENGTH = 8;
+/** Tokens replaced by a reissue or a sign-out are still cut out of lines written later. */
+const REMEMBERED_TOKENS = 4;
+const REDACTED = "[redacted]";
+const BEARER = /\bBearer\s+[^\s"',;]+/gi;
+const SECRET_KEY = /token|authorization|secret|password/i;
+
+/** Values under secret-looking keys never reach a line, whoever's token they hold. */
+function hideSecrets(key: string, value: unknown): unknown {
+  return key !== "" && SECRET_KEY.test(key) && typeof value === "string" ? REDACTED : value;
+}
 
 /** The error as one line of text: its name and message, never its whole object. */
 export function describeError(error: unknown): string {
@@ -35,7 +45,7 @@ export function describeError(error: unknown): string {
   if (typeof error === "string") return error;
   if (error === undefined) return "";
   try {
-    return JSON.stringify(error) ?? String(error);
+    return JSON.stringify(error, hideSecrets) ?? String(error);
   } catch {
     return String(error);
   }
@@ -45,6 +55,7 @@ export function createPageLog({ write, currentToken, now = Date.now }: PageLogOp
   const lastWritten = new Map<string, number>();
   let windowStart = -Infinity;
   let linesInWindow = 0;
+  const tokens: string[] = [];
 
   function allowed(event: string): boolean {
     const at = now();
@@ -53,6 +64,9 @@ export function createPageLog({ write, currentToken, now = Date.now }: PageLogOp
     if (at - windowStart >= PAGE_LOG_REPEAT_MS) {
       windowStart = at;
       linesInWindow = 0;
+      for (const [name, written] of lastWritten) {
+        if (at - written >= PAGE_LOG_REPEAT_MS) lastWritten.delete(name);
+      }
     }
     if (linesInWindow >= PAGE_LOG_LINES_PER_WINDOW) return false;
     linesInWindow += 1;
@@ -62,8 +76,13 @@ export function createPageLog({ write, currentToken, now = Date.now }: PageLogOp
 
   function redact(text: string): string {
     const token = currentToken?.() ?? null;
-    if (token === null || token.length < MIN_REDACTED_TOKEN_LENGTH) return text;
-    return text.split(token).join("[redacted]");
+    if (token !== null && token.length >= MIN_REDACTED_TOKEN_LENGTH && !tokens.includes(token)) {
+      tokens.push(token);
+      if (tokens.length > REMEMBERED_TOKENS) tokens.shift();
+    }
+    let clean = text.replace(BEARER, `Bearer ${REDACTED}`);
+    for (const known of tokens) clean = clean.split(known).join(REDACTED);
+    return clean;
   }
 
   function entry(level: PageLogLevel, event: string, error: unknown): void {
@@ -72,7 +91,9 @@ export function createPageLog({ write, currentToken, now = Date.now }: PageLogOp
     // backend client outside the shell).
     try {
       const detail = redact(describeError(error)).slice(0, MAX_PAGE_LOG_DETAIL_LENGTH);
-      const line: PageLogEntry = detail === "" ? { level, event } : { level, event, detail };
+      const name = redact(event);
+      const line: PageLogEntry =
+        detail === "" ? { level, event: name } : { level, event: name, detail };
       write(line).catch(() => undefined);
     } catch {
       return;

@@ -66,7 +66,11 @@ describe("query defaults", () => {
       const eager = vi.fn(async () => "eager");
       const observers = [
         new QueryObserver(client, { queryKey: ["plain"], queryFn: plain }),
-        new QueryObserver(client, { queryKey: ["eager"], queryFn: eager, refetchOnWindowFocus: true }),
+        new QueryObserver(client, {
+          queryKey: ["eager"],
+          queryFn: eager,
+          refetchOnWindowFocus: true,
+        }),
       ];
       const stops = observers.map((observer) => observer.subscribe(() => undefined));
       await vi.waitFor(() => expect(plain).toHaveBeenCalledTimes(1));

@@ -54,6 +54,10 @@ async function call(offerUrl: string, token: string) {
   return { pc, messages, answer };
 }
 
+// A call is a real ICE, DTLS and SCTP handshake in JavaScript: on a busy machine each one takes
+// seconds, well past the default limit.
+const CALL_TEST_MS = 30_000;
+
 async function until<T>(read: () => T | Promise<T>, ok: (value: T) => boolean): Promise<T> {
   for (let i = 0; i < 200; i++) {
     const value = await read();
@@ -78,72 +82,84 @@ describe("voice worker offers", () => {
     expect((await post(offer_url, { token, type, body })).status).toBe(status);
   });
 
-  it("answers with its own loopback candidates after gathering, and speaks scripted lines stored as speech", async () => {
-    const { offer_url, voice_session_token, conversation_id } = await session();
-    const { pc, messages, answer } = await call(offer_url, voice_session_token);
-    expect(answer.conversation_id).toBe(conversation_id);
-    expect(answer.sdp).toMatch(/a=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
-    expect(answer.sdp).toMatch(/a=sendrecv/);
+  it(
+    "answers with its own loopback candidates after gathering, and speaks scripted lines stored as speech",
+    async () => {
+      const { offer_url, voice_session_token, conversation_id } = await session();
+      const { pc, messages, answer } = await call(offer_url, voice_session_token);
+      expect(answer.conversation_id).toBe(conversation_id);
+      expect(answer.sdp).toMatch(/a=candidate:\S+ 1 udp \d+ 127\.0\.0\.1 \d+ typ host/);
+      expect(answer.sdp).toMatch(/a=sendrecv/);
 
-    await until(
-      () => messages,
-      (m) => m.length >= 1,
-    );
-    await control("/transcript");
-    await control("/transcript", { role: "assistant", content: "Take your time." });
-    const lines = (
       await until(
         () => messages,
-        (m) => m.length >= 3,
-      )
-    ).map((m) => JSON.parse(m));
-    expect(lines.map((l) => l.role)).toEqual(["assistant", "user", "assistant"]);
-    expect(lines[2]).toEqual({ type: "transcript", role: "assistant", content: "Take your time." });
+        (m) => m.length >= 1,
+      );
+      await control("/transcript");
+      await control("/transcript", { role: "assistant", content: "Take your time." });
+      const lines = (
+        await until(
+          () => messages,
+          (m) => m.length >= 3,
+        )
+      ).map((m) => JSON.parse(m));
+      expect(lines.map((l) => l.role)).toEqual(["assistant", "user", "assistant"]);
+      expect(lines[2]).toEqual({
+        type: "transcript",
+        role: "assistant",
+        content: "Take your time.",
+      });
 
-    const stored = await t.json<{
-      messages: { role: string; content: string; modality: string }[];
-    }>(`/api/v1/conversations/${conversation_id}`);
-    expect(stored.messages.slice(-3)).toEqual(
-      lines.map((l) =>
-        expect.objectContaining({ role: l.role, content: l.content, modality: "speech" }),
-      ),
-    );
+      const stored = await t.json<{
+        messages: { role: string; content: string; modality: string }[];
+      }>(`/api/v1/conversations/${conversation_id}`);
+      expect(stored.messages.slice(-3)).toEqual(
+        lines.map((l) =>
+          expect.objectContaining({ role: l.role, content: l.content, modality: "speech" }),
+        ),
+      );
 
-    await control("/end-session");
-    await until(
-      () => messages,
-      (m) => m.length >= 4,
-    );
-    expect(JSON.parse(messages[3] as string)).toEqual({ type: "end_session" });
+      await control("/end-session");
+      await until(
+        () => messages,
+        (m) => m.length >= 4,
+      );
+      expect(JSON.parse(messages[3] as string)).toEqual({ type: "end_session" });
 
-    await control("/drop");
-    const report = await until(
-      () => t.json<{ calls: { closed: boolean }[] }>("/__dev/voice", { auth: false }),
-      (r) => r.calls.every((c) => c.closed),
-    );
-    expect(report.calls).toHaveLength(1);
-    await pc.close();
-  });
+      await control("/drop");
+      const report = await until(
+        () => t.json<{ calls: { closed: boolean }[] }>("/__dev/voice", { auth: false }),
+        (r) => r.calls.every((c) => c.closed),
+      );
+      expect(report.calls).toHaveLength(1);
+      await pc.close();
+    },
+    CALL_TEST_MS,
+  );
 
-  it("goes on with a conversation's script when its call is resumed", async () => {
-    const first = await session();
-    const a = await call(first.offer_url, first.voice_session_token);
-    await until(
-      () => a.messages,
-      (m) => m.length >= 1,
-    );
-    await control("/drop");
-    await a.pc.close();
-    const again = await session(`&conversation_id=${first.conversation_id}`);
-    const b = await call(again.offer_url, again.voice_session_token);
-    const [line] = await until(
-      () => b.messages,
-      (m) => m.length >= 1,
-    );
-    expect(JSON.parse(line as string)).toMatchObject({ role: "user" });
-    expect(a.messages[0]).not.toBe(line);
-    await b.pc.close();
-  });
+  it(
+    "goes on with a conversation's script when its call is resumed",
+    async () => {
+      const first = await session();
+      const a = await call(first.offer_url, first.voice_session_token);
+      await until(
+        () => a.messages,
+        (m) => m.length >= 1,
+      );
+      await control("/drop");
+      await a.pc.close();
+      const again = await session(`&conversation_id=${first.conversation_id}`);
+      const b = await call(again.offer_url, again.voice_session_token);
+      const [line] = await until(
+        () => b.messages,
+        (m) => m.length >= 1,
+      );
+      expect(JSON.parse(line as string)).toMatchObject({ role: "user" });
+      expect(a.messages[0]).not.toBe(line);
+      await b.pc.close();
+    },
+    CALL_TEST_MS,
+  );
 
   it("answers the next offer without SDP, or fails it, when told to", async () => {
     const { offer_url, voice_session_token } = await session();

@@ -61,7 +61,8 @@ describe("the code input", () => {
 
   it("takes the focus on opening and each time the panel is shown", async () => {
     const { input, fake } = await openLinkScreen();
-    expect(document.activeElement).toBe(input);
+    // The input shows on commit and takes the focus in the effect that follows.
+    await waitFor(() => expect(document.activeElement).toBe(input));
     input.blur();
     act(() => fake.events.panelShown.emit({ via: "shortcut" }));
     expect(document.activeElement).toBe(input);

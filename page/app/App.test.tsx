@@ -57,6 +57,9 @@ describe("the page", () => {
     fake.panel.takePendingShown.mockResolvedValue({ via: "launch" });
     render(<App />);
     await screen.findByRole("button", { name: "Close panel" });
+    // The composer takes the focus in a mount effect: by then the panel has named its screen.
+    const composer = screen.getByRole("textbox", { name: "Message" });
+    await waitFor(() => expect(document.activeElement).toBe(composer));
 
     act(() => fake.events.panelShown.emit({ via: "tray" }));
     hidePage();
@@ -71,9 +74,13 @@ describe("the page", () => {
         "app_background",
       ]),
     );
-    const posted = backend.sent.find((request) => request.path === "/api/v1/analytics/events");
-    if (posted === undefined) throw new Error("No usage events were posted");
-    const events = (posted.body as { events: { properties?: Record<string, unknown> }[] }).events;
+    // A slow render may pass the flush delay, so the events can come in more than one batch.
+    const events = backend.sent
+      .filter((request) => request.path === "/api/v1/analytics/events")
+      .flatMap(
+        (request) =>
+          (request.body as { events: { properties?: Record<string, unknown> }[] }).events,
+      );
     expect(events.map((event) => event.properties)).toEqual([
       { trigger: "launch" },
       { via: "launch" },

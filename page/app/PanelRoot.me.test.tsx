@@ -1,8 +1,9 @@
 import { fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { uninstallFakeCv } from "../test/fakeCv";
 import { jsonResponse } from "../test/fakeFetch";
 import { renderPanel } from "../test/panelHarness";
+import { prefetchSections } from "./sections/lazySections";
 import type { ReflectSectionProps } from "./sections/ReflectSection";
 
 // The session screen stands in as its "Back" and the jump to a person.
@@ -79,9 +80,11 @@ function withSessionAndPeople({
   );
 }
 
-// The Me section loads in its own chunk: under a busy machine that can outlast the default wait.
-const findLatestReflection = () =>
-  screen.findByRole("button", { name: /Sunday planning/ }, { timeout: 5000 });
+// The sections' chunks are compiled on first import, which on a busy machine can outlast any
+// screen wait: load them once, with a wait of their own, before the screens are driven.
+beforeAll(() => prefetchSections(), 60_000);
+
+const findLatestReflection = () => screen.findByRole("button", { name: /Sunday planning/ });
 
 describe("sessions opened from the Me section", () => {
   it("return to the Me screen below them, and a person opened from one returns to it", async () => {

@@ -89,20 +89,17 @@ describe("the shortcut recorder", () => {
     const mac = renderSettings();
     await startRecording();
     press("KeyJ", { metaKey: true, ctrlKey: true });
-    await waitFor(() =>
-      expect(mac.fake.settings.set).toHaveBeenCalledWith({ shortcut: "Control+Command+J" }),
-    );
-    expect(shown()).toBe("⌃⌘J");
+    // The shell is asked at once; the new keys show only once its answer has rendered.
+    await waitFor(() => expect(shown()).toBe("⌃⌘J"));
+    expect(mac.fake.settings.set).toHaveBeenCalledWith({ shortcut: "Control+Command+J" });
     mac.view.unmount();
     uninstallFakeCv();
 
     const windows = renderSettings({ config: { platform: "windows" } });
     await startRecording();
     press("KeyJ", { metaKey: true, ctrlKey: true });
-    await waitFor(() =>
-      expect(windows.fake.settings.set).toHaveBeenCalledWith({ shortcut: "Control+Super+J" }),
-    );
-    expect(shown()).toBe("Ctrl+Win+J");
+    await waitFor(() => expect(shown()).toBe("Ctrl+Win+J"));
+    expect(windows.fake.settings.set).toHaveBeenCalledWith({ shortcut: "Control+Super+J" });
   });
 
   it.each<[string, (patch: SettingsPatch) => Promise<SetSettingsResult>, string]>([

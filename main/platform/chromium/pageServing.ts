@@ -145,14 +145,17 @@ export function createPageServing(options: PageServingOptions): PageServing {
       }
     }
 
-    // blob:, about: and data: documents make no request. Stop them when they are asked for,
-    // and should one commit all the same, take the panel back to its page.
+    // blob:, about: and data: documents make no request. Stop them when they are asked for and
+    // take the panel back to its page: a stopped navigation that made no request never reports
+    // its end, so the page's driver would wait on it for good. One that commits all the same,
+    // even after the page was asked back, is put back again.
     cdp.on("Page.frameRequestedNavigation", (event) => {
       const { frameId, url } = event as { frameId: string; url: string };
       if (frameId !== mainFrameId || !loadsWithoutRequest(url) || !options.entryUrl()) return;
       refusedBeforeCommit = url;
       refuse(url);
       cdp.send("Page.stopLoading").catch(() => {});
+      putBack();
     });
     cdp.on("Page.frameNavigated", (event) => {
       const { frame } = event as FrameEvent;

@@ -11,8 +11,9 @@ import { SectionBoundary } from "../ui/ErrorBoundary";
 import { HeaderBar } from "../ui/HeaderBar";
 import { useSettings } from "../ui/SettingsProvider";
 import { useUsageRecorder } from "../usage/recorderContext";
+import { LazyVoiceControls } from "../voice/LazyVoiceControls";
 import { usePanelVoice } from "../voice/usePanelVoice";
-import { VoiceControls } from "../voice/VoiceControls";
+import { useLoadedGrowthStore } from "./lazyGrowthStore";
 import { createPanelActions } from "./panelActions";
 import { hasMe, meRoutes, topIsSession } from "./routing/navigationTrail";
 import {
@@ -111,6 +112,9 @@ export function PanelRoot({ voice: voiceOverride }: PanelRootProps) {
     [held, handlers],
   );
 
+  const meShown = hasMe(route.trail);
+  const loadedGrowthStore = useLoadedGrowthStore(growthStore, meShown);
+
   const pinned = settings?.pinned ?? false;
   const user = auth.user;
 
@@ -140,15 +144,16 @@ export function PanelRoot({ voice: voiceOverride }: PanelRootProps) {
             onFinished={handlers.conversationFinished}
             onDiscarded={handlers.conversationDiscarded}
             voiceControls={
-              voiceOverride === undefined && (
-                <VoiceControls session={panelVoice.session} controller={controller} />
+              voiceOverride === undefined &&
+              panelVoice.session !== null && (
+                <LazyVoiceControls session={panelVoice.session} controller={controller} />
               )
             }
           />
         </SectionBoundary>
-        {hasMe(route.trail) && (
+        {meShown && loadedGrowthStore !== null && (
           <SectionBoundary name="me">
-            <GrowthStoreProvider store={growthStore}>
+            <GrowthStoreProvider store={loadedGrowthStore}>
               <MeStack
                 routes={meRoutes(route.trail)}
                 onPush={handlers.pushMe}

@@ -7,11 +7,11 @@ import { getBackendClient, getCoreEndpoints } from "../backend/pageBackend";
 import { createAttachmentTray } from "../conversation/attachments/attachmentTray";
 import { prepareImage } from "../conversation/attachments/prepareImage";
 import { createConversationController } from "../conversation/conversationController";
-import { createGrowthApi } from "../growth/growthApi";
-import { createGrowthStore } from "../growth/growthStore";
 import { getPageLog } from "../log/appLog";
+import { whenIdle } from "../ui/loadOnce";
 import { invalidateConversationData } from "./conversationData";
 import { createHeldCheckIn } from "./heldCheckIn";
+import { createLazyGrowthStore } from "./lazyGrowthStore";
 
 export interface PanelSessionInput {
   queryClient: QueryClient;
@@ -34,10 +34,7 @@ export function usePanelSession({
 
   const [owned] = useState(() => {
     const endpoints = getCoreEndpoints();
-    const growthStore = createGrowthStore({
-      api: createGrowthApi(getBackendClient()),
-      queryClient,
-    });
+    const growthStore = createLazyGrowthStore(queryClient);
     const controller = createConversationController({
       endpoints,
       queryClient,
@@ -46,7 +43,8 @@ export function usePanelSession({
       revokeUrl: (url) => URL.revokeObjectURL(url),
       onConversationsChanged: () => invalidateConversationData(queryClient),
       onSwallowedError: (event, error) => getPageLog().warn(event, error),
-      onMentorWrite: () => void growthStore.invalidateAfterMentorWrite(),
+      // Before the store is made nothing of Growth is cached, so nothing is stale.
+      onMentorWrite: () => void growthStore.current()?.invalidateAfterMentorWrite(),
     });
     const tray = createAttachmentTray({
       endpoints,
@@ -72,6 +70,11 @@ export function usePanelSession({
   }, [controller, tray, heldCheckIn, setDraft]);
 
   useEffect(() => controller.setUser(user), [controller, user]);
+
+  useEffect(
+    () => whenIdle(() => void owned.growthStore.load().catch(() => undefined)),
+    [owned.growthStore],
+  );
 
   return owned;
 }

@@ -167,6 +167,7 @@ export function setup() {
   return {
     controller,
     endpoints,
+    queryClient,
     server,
     clock,
     refreshUser,

@@ -39,7 +39,7 @@ describe("the panel's voice wiring", () => {
     const { controller, hook } = setup(42);
     await act(() => hook.result.current.voice.start(42));
     await waitFor(() =>
-      expect(hook.result.current.session.getSnapshot().conversationId).toBe("42"),
+      expect(hook.result.current.session?.getSnapshot().conversationId).toBe("42"),
     );
     expect(controller.adoptVoiceConversation).not.toHaveBeenCalled();
   });

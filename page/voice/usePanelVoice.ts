@@ -1,58 +1,60 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { getBackendClient } from "../backend/pageBackend";
-import { getCv } from "../bridge";
 import type { ChatVoice } from "../conversation/chat/chatVoice";
 import type { ConversationController } from "../conversation/conversationController";
+import { loadOnce, whenIdle } from "../ui/loadOnce";
 import type { UsageRecorder } from "../usage/usageRecorder";
-import { browserVoiceMedia } from "./voiceMedia";
-import { createVoiceSession, type VoiceSession } from "./voiceSession";
-import { createVoiceTelemetry } from "./voiceTelemetry";
+import { loadVoiceControls } from "./LazyVoiceControls";
+import type { VoiceSession } from "./voiceSession";
+import { INITIAL_VOICE_SNAPSHOT } from "./voiceState";
 
-/** Crash reporting is off in this app: the diagnostics sinks discard what they are given. */
-const discard = () => undefined;
+const noSubscribe = () => () => undefined;
+const initialSnapshot = () => INITIAL_VOICE_SNAPSHOT;
 
 /**
- * The signed-in panel's voice session: made once, wired to the conversation controller and the
- * usage events, ended when the panel goes away.
+ * The signed-in panel's voice session: made once its chunk is in (fetched while idle, or on the
+ * first call start, which waits for it), wired to the conversation controller and the usage
+ * events, ended when the panel goes away.
  */
 export function usePanelVoice(
   controller: ConversationController,
   recorder: Pick<UsageRecorder, "track">,
-): { session: VoiceSession; voice: ChatVoice } {
+): { session: VoiceSession | null; voice: ChatVoice } {
   const latest = useRef({ controller, recorder });
   latest.current = { controller, recorder };
 
-  const [session] = useState(() => {
-    const cv = getCv();
-    // One adapter for the page: it follows calls from phase to phase across the panel's life.
-    const onTelemetry = createVoiceTelemetry({
-      track: (name, properties) => latest.current.recorder.track(name, properties),
-      breadcrumb: discard,
-      scope: discard,
-      now: Date.now,
-    });
-    return createVoiceSession({
-      shell: {
-        ensurePermission: () => cv.mic.ensurePermission(),
-        setCallActive: (active) => cv.panel.setCallActive(active),
-        onSuspend: (callback) => cv.power.onSuspend(callback),
-        sendOffer: (request) => cv.voice.sendOffer(request),
-      },
-      media: browserVoiceMedia(),
-      options: {
-        authedFetch: getBackendClient().authedFetch,
-        onTranscript: (transcript) => latest.current.controller.addVoiceTranscript(transcript),
-        onSessionEnded: (reason) => latest.current.controller.voiceEnded(reason),
-        onEndSession: () => latest.current.controller.voiceEndSession(),
-        onEndSessionCancelled: () => latest.current.controller.voiceEndSessionCancelled(),
-        onTelemetry,
-      },
-    });
-  });
+  const [loader] = useState(() =>
+    loadOnce(() =>
+      import("./panelVoiceSession").then((module) =>
+        module.createPanelVoiceSession(() => latest.current),
+      ),
+    ),
+  );
+  const [session, setSession] = useState<VoiceSession | null>(loader.current);
 
-  useEffect(() => () => session.dispose(), [session]);
+  const gone = useRef(false);
+  const adopt = useRef((loaded: VoiceSession) => {
+    if (gone.current) loaded.dispose();
+    else setSession(loaded);
+    return loaded;
+  }).current;
 
-  const snapshot = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  useEffect(() => {
+    gone.current = false;
+    const cancelIdle = whenIdle(() => {
+      void loader.load().then(adopt, () => undefined);
+      void loadVoiceControls().catch(() => undefined);
+    });
+    return () => {
+      gone.current = true;
+      cancelIdle();
+      loader.current()?.dispose();
+    };
+  }, [loader, adopt]);
+
+  const snapshot = useSyncExternalStore(
+    session?.subscribe ?? noSubscribe,
+    session?.getSnapshot ?? initialSnapshot,
+  );
   useEffect(() => {
     const id = snapshot.conversationId;
     if (id === null) return;
@@ -63,15 +65,21 @@ export function usePanelVoice(
   const voice = useMemo<ChatVoice>(
     () => ({
       state: snapshot.state,
-      start: (conversationId) =>
-        session.start(
+      start: async (conversationId) => {
+        const started = adopt(await loader.load());
+        if (gone.current) return;
+        await started.start(
           conversationId === undefined ? {} : { conversationId: String(conversationId) },
-        ),
-      end: () => session.end(),
-      setMuted: (muted) => session.setMuted(muted),
-      cancelEnding: () => session.cancelEnding(),
+        );
+      },
+      // Without a session there is no call to end or mute.
+      end: async () => {
+        await loader.current()?.end();
+      },
+      setMuted: (muted) => loader.current()?.setMuted(muted),
+      cancelEnding: () => loader.current()?.cancelEnding(),
     }),
-    [session, snapshot.state],
+    [loader, adopt, snapshot.state],
   );
   return { session, voice };
 }

@@ -169,4 +169,46 @@ describe("a long conversation", () => {
     expect(screen.getByText(`Message ${last} and more`)).toBeDefined();
     expect(drawn.contents).toEqual([`Message ${last} and more`]);
   });
+
+  it("is no live region itself, and announces a reply only once it has streamed in whole", async () => {
+    restoreLayout = withLayout(400, 100);
+    const handlers = { onOpenExternal: vi.fn(), onViewImage: vi.fn() };
+    const earlier = conversationOf(1_000);
+    const view = render(<MessageList messages={earlier} visible {...handlers} />);
+    await waitFor(() => expect(view.container.querySelector(".chat-list__rows")).not.toBeNull());
+    const list = screen.getByRole("log");
+    expect(list.getAttribute("aria-live")).toBe("off");
+    const announcer = view.container.querySelector(".visually-hidden[aria-live='polite']");
+    expect(announcer?.textContent).toBe("");
+
+    // Scrolling back draws older rows: they are not news.
+    list.scrollTop = 0;
+    await waitFor(() => expect(screen.getByText("Message 0")).toBeDefined());
+    expect(announcer?.textContent).toBe("");
+
+    const reply = (content: string, pending?: boolean) =>
+      message({ id: "local-assistant-1", role: "assistant", content, pending });
+    view.rerender(
+      <MessageList messages={[...earlier, reply("Start", true)]} visible {...handlers} />,
+    );
+    view.rerender(
+      <MessageList messages={[...earlier, reply("Start small", true)]} visible {...handlers} />,
+    );
+    expect(announcer?.textContent).toBe("");
+    view.rerender(
+      <MessageList messages={[...earlier, reply("Start small.")]} visible {...handlers} />,
+    );
+    await waitFor(() => expect(announcer?.textContent).toBe("Start small."));
+
+    // Another long conversation opened: its last reply was not streamed here.
+    const other = conversationOf(900).map((item) => ({ ...item, id: `o${item.id}` }));
+    view.rerender(<MessageList messages={other} visible {...handlers} />);
+    await waitFor(() => expect(screen.getByText("Message 899")).toBeDefined());
+    expect(announcer?.textContent).toBe("Start small.");
+  });
+
+  it("leaves a short conversation a polite live region of its own", () => {
+    mount(conversationOf(4));
+    expect(screen.getByRole("log").getAttribute("aria-live")).toBe("polite");
+  });
 });

@@ -3,6 +3,7 @@ import { ErrorBoundary } from "../../ui/ErrorBoundary";
 import type { MentorAction } from "../mentorActions";
 import type { ChatMessage } from "../messages/chatMessage";
 import { MessageFallback, MessageItem } from "./MessageItem";
+import { useReplyAnnouncement } from "./replyAnnouncement";
 import { useStickToBottom } from "./stickToBottom";
 
 /** A conversation this long draws only the messages on and near the screen. */
@@ -48,6 +49,7 @@ export function MessageList({
   const { listRef, onScroll, keepAtBottom } = useStickToBottom(messages, visible);
   usePrefetchWhenIdle();
   const virtual = messages.length >= VIRTUAL_LIST_FROM;
+  const announcement = useReplyAnnouncement(messages);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const attachList = useCallback(
     (element: HTMLDivElement | null) => {
@@ -80,29 +82,35 @@ export function MessageList({
   );
 
   return (
-    <div
-      ref={attachList}
-      className={virtual ? "chat-list chat-list--virtual" : "chat-list"}
-      role="log"
-      aria-label="Conversation"
-      aria-live="polite"
-      // The list scrolls, so the keyboard must be able to reach it.
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
-      tabIndex={0}
-      onScroll={onScroll}
-    >
-      {virtual ? (
-        <Suspense fallback={messages.slice(-VIRTUAL_LIST_FROM).map(renderRow)}>
-          <VirtualRows
-            messages={messages}
-            scrollElement={scrollElement}
-            renderRow={renderRow}
-            onSizeChange={keepAtBottom}
-          />
-        </Suspense>
-      ) : (
-        messages.map(renderRow)
-      )}
-    </div>
+    <>
+      <div
+        ref={attachList}
+        className={virtual ? "chat-list chat-list--virtual" : "chat-list"}
+        role="log"
+        aria-label="Conversation"
+        // Rows drawn while scrolling back are not new: the long list announces through the region below.
+        aria-live={virtual ? "off" : "polite"}
+        // The list scrolls, so the keyboard must be able to reach it.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+        tabIndex={0}
+        onScroll={onScroll}
+      >
+        {virtual ? (
+          <Suspense fallback={messages.slice(-VIRTUAL_LIST_FROM).map(renderRow)}>
+            <VirtualRows
+              messages={messages}
+              scrollElement={scrollElement}
+              renderRow={renderRow}
+              onSizeChange={keepAtBottom}
+            />
+          </Suspense>
+        ) : (
+          messages.map(renderRow)
+        )}
+      </div>
+      <div className="visually-hidden" aria-live="polite">
+        {virtual && announcement !== null && <p key={announcement.id}>{announcement.text}</p>}
+      </div>
+    </>
   );
 }

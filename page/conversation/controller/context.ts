@@ -62,7 +62,11 @@ export function createControllerContext(options: ConversationControllerOptions):
   const now = options.now ?? Date.now;
   const timers = options.timers ?? platformTimers;
   const timerIds = new Set<TimerId>();
-  let messagesChanged = false;
+  // The merge of the stored and local messages, kept while only the streamed reply changes: a
+  // delta then costs one array copy, and the finished messages stay the same objects.
+  let finished: ChatMessage[] = [];
+  let finishedChanged = false;
+  let streamingChanged = false;
 
   const context: ControllerContext = {
     options,
@@ -87,10 +91,15 @@ export function createControllerContext(options: ConversationControllerOptions):
 
     // Every change goes through here: the patch over the state, the merge when messages changed.
     announce(patch = {}) {
-      const messages = messagesChanged
-        ? mergeMessages(context.serverMessages, context.pendingMessages, context.streamingMessage)
-        : context.state.messages;
-      messagesChanged = false;
+      let messages = context.state.messages;
+      if (finishedChanged)
+        finished = mergeMessages(context.serverMessages, context.pendingMessages, null);
+      if (finishedChanged || streamingChanged) {
+        const streaming = context.streamingMessage;
+        messages = streaming === null ? finished : [...finished, streaming];
+      }
+      finishedChanged = false;
+      streamingChanged = false;
       context.state = {
         ...context.state,
         ...patch,
@@ -102,15 +111,15 @@ export function createControllerContext(options: ConversationControllerOptions):
     },
     setServerMessages(messages) {
       context.serverMessages = messages;
-      messagesChanged = true;
+      finishedChanged = true;
     },
     setPendingMessages(messages) {
       context.pendingMessages = messages;
-      messagesChanged = true;
+      finishedChanged = true;
     },
     setStreamingMessage(message) {
       context.streamingMessage = message;
-      messagesChanged = true;
+      streamingChanged = true;
     },
     recordActivityDay() {
       context.activeDay = localDayOf(new Date(now()));

@@ -1,6 +1,9 @@
+import { QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../backend/apiError";
+import { conversationQueries } from "../../backend/conversationQueries";
 import type { ConversationDetail } from "../../backend/coreRecords";
+import type { Harness } from "../../test/conversationHarness";
 import {
   conversationRecord,
   DAY_ONE,
@@ -181,6 +184,30 @@ describe("refetch", () => {
     expect(controller.getState()).toMatchObject({ conversationId: "c1" });
     // The cache's retry rule applies: a server failure is tried three times in all.
     expect(endpoints.getConversation).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("the cached copy of a conversation left", () => {
+  const cached = (harness: Harness, id: string) =>
+    harness.queryClient.getQueryData(conversationQueries.detail(id).queryKey);
+
+  it.each([
+    ["another conversation is opened", (h: Harness) => h.controller.attach("c2")],
+    ["the panel starts afresh", (h: Harness) => h.controller.resetToFresh()],
+  ])("is dropped when %s, unless a session screen shows it", async (_, leave) => {
+    const harness = await withConversation();
+    await harness.controller.refetch();
+    expect(cached(harness, "c1")).toBeDefined();
+    leave(harness);
+    expect(cached(harness, "c1")).toBeUndefined();
+
+    const watched = await withConversation();
+    await watched.controller.refetch();
+    const observer = new QueryObserver(watched.queryClient, conversationQueries.detail("c1"));
+    const stopWatching = observer.subscribe(() => undefined);
+    leave(watched);
+    expect(cached(watched, "c1")).toBeDefined();
+    stopWatching();
   });
 });
 

@@ -35,6 +35,16 @@ export function createLoadingFlow(context: ControllerContext): LoadingFlow {
     return queryClient.fetchQuery({ ...query, staleTime: 0 });
   }
 
+  // The chat fetches a conversation afresh whenever it shows it: the entry of one it leaves
+  // serves no one unless a session screen shows it too, and would stay for the whole gc time.
+  function forgetDetail(id: RecordId | null): void {
+    if (id === null) return;
+    const { queryKey } = conversationQueries.detail(id, endpoints);
+    const query = queryClient.getQueryCache().find({ queryKey, exact: true });
+    if (query !== undefined && query.getObserversCount() === 0)
+      queryClient.removeQueries({ queryKey, exact: true });
+  }
+
   async function loadStarters(): Promise<void> {
     const { status } = context.state.starters;
     if (status === "loading" || status === "ready" || context.disposed) return;
@@ -55,6 +65,7 @@ export function createLoadingFlow(context: ControllerContext): LoadingFlow {
     context.recordActivityDay();
     context.stream.abortAndRelease();
     context.epoch += 1;
+    forgetDetail(context.conversationId);
     context.conversationId = null;
     context.setServerMessages([]);
     context.setPendingMessages([]);
@@ -82,7 +93,10 @@ export function createLoadingFlow(context: ControllerContext): LoadingFlow {
     context.recordActivityDay();
     const previous = context.conversationId;
     const switched = previous !== null && !sameRecordId(previous, id);
-    if (switched) context.onConversationSwitched?.();
+    if (switched) {
+      context.onConversationSwitched?.();
+      forgetDetail(previous);
+    }
     const withoutMessages = messages === undefined || messages === null;
     context.conversationId = id;
     context.setServerMessages(withoutMessages ? [] : toDisplayMessages(messages));

@@ -1,6 +1,4 @@
-import { useId } from "react";
-import { DialogButton } from "../ui/DialogButton";
-import { ModalDialog } from "../ui/ModalDialog";
+import { ChoiceSwapSheet } from "../ui/ChoiceSwapSheet";
 import type { GoalRecord } from "./growthRecords";
 
 export interface SwapSheetProps {
@@ -12,46 +10,26 @@ export interface SwapSheetProps {
 }
 
 export function SwapSheet({ goal, topGoals, busy, onSwap, onCancel }: SwapSheetProps) {
-  const titleId = useId();
-  const textId = useId();
   return (
-    <ModalDialog
-      titleId={titleId}
-      descriptionId={textId}
-      onClose={onCancel}
+    <ChoiceSwapSheet
+      title="Swap a top goal"
+      message={`You’ve got three top goals. Swap one out for “${goal.title}”?`}
+      describedByMessage
+      choices={topGoals}
+      choiceKey={(top) => String(top.id)}
+      choiceLabel={(top) => top.title}
+      choiceDetail={(top) =>
+        top.description !== "" && (
+          <span className="growth-goal__description">{top.description}</span>
+        )
+      }
+      disabled={busy}
+      onSwap={onSwap}
+      onCancel={onCancel}
       className="growth-swap"
-    >
-      <div className="ui-dialog__body">
-        <h2 id={titleId} className="ui-dialog__title">
-          Swap a top goal
-        </h2>
-        <p id={textId} className="ui-dialog__message">
-          You’ve got three top goals. Swap one out for “{goal.title}”?
-        </p>
-        <ul className="growth-swap__list">
-          {topGoals.map((top) => (
-            <li key={String(top.id)} className="growth-swap__item">
-              <button
-                type="button"
-                className="growth-swap__goal"
-                aria-label={`Swap out ${top.title}`}
-                disabled={busy}
-                onClick={() => onSwap(top)}
-              >
-                {top.title}
-              </button>
-              {top.description !== "" && (
-                <span className="growth-goal__description">{top.description}</span>
-              )}
-            </li>
-          ))}
-        </ul>
-      </div>
-      <div className="ui-dialog__footer">
-        <DialogButton tone="neutral" autoFocus onClick={onCancel}>
-          Cancel
-        </DialogButton>
-      </div>
-    </ModalDialog>
+      listClassName="growth-swap__list"
+      itemClassName="growth-swap__item"
+      buttonClassName="growth-swap__goal"
+    />
   );
 }

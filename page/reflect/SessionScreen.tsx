@@ -7,6 +7,7 @@ import { useDialogs } from "../ui/DialogProvider";
 import { Icon } from "../ui/Icon";
 import { IconButton } from "../ui/IconButton";
 import { useUsageRecorder } from "../usage/recorderContext";
+import { DetailFrame } from "./DetailFrame";
 import { useConversation, useDeleteConversationAction } from "./reflectQueries";
 import type { Facet, ReflectConversation } from "./reflectRecords";
 import {
@@ -19,7 +20,6 @@ import {
   longDateOf,
   PERSON_FACET,
 } from "./reflectTexts";
-import { LoadFailure, LoadingState } from "./ScreenStates";
 import { DETAIL_FALLBACK_POLL_MS, summarisingDeadline } from "./summarising";
 import { useRedrawAt } from "./useRedrawAt";
 import "./reflect.css";
@@ -119,45 +119,32 @@ function SessionContent({
     return undefined;
   };
 
-  let body: React.ReactNode;
-  if (record !== undefined) {
-    body = (
-      <SessionBody
-        record={record}
-        identityEntryPoints={identityEntryPoints}
-        openFacet={openFacet}
-        onOpenTranscript={onOpenTranscript}
-      />
-    );
-  } else if (query.isError) {
-    body = (
-      <LoadFailure
-        error={query.error}
-        message={SESSION_TEXTS.failed}
-        onRetry={() => void query.refetch()}
-      />
-    );
-  } else {
-    body = <LoadingState />;
-  }
-
   return (
-    <div className="reflect-detail">
-      <div className="reflect-detail__bar">
-        <Button variant="ghost" icon="arrow-left" onClick={onBack}>
-          Back
-        </Button>
-        {record !== undefined && (
+    <DetailFrame
+      query={query}
+      content={
+        record === undefined ? undefined : (
+          <SessionBody
+            record={record}
+            identityEntryPoints={identityEntryPoints}
+            openFacet={openFacet}
+            onOpenTranscript={onOpenTranscript}
+          />
+        )
+      }
+      failed={SESSION_TEXTS.failed}
+      onBack={onBack}
+      actions={
+        record !== undefined && (
           <IconButton
             icon="trash"
             label="Delete session"
             disabled={deletion.isPending}
             onClick={() => void remove()}
           />
-        )}
-      </div>
-      {body}
-    </div>
+        )
+      }
+    />
   );
 }
 

@@ -6,9 +6,9 @@ import { ImageViewer } from "../conversation/chat/ImageViewer";
 import { MessageItem } from "../conversation/chat/MessageItem";
 import { toDisplayMessages } from "../conversation/messages/chatMessage";
 import { Button } from "../ui/Button";
+import { DetailFrame } from "./DetailFrame";
 import { useConversation } from "./reflectQueries";
 import { conversationTitle, isContinuable, longDateOf } from "./reflectTexts";
-import { LoadFailure, LoadingState } from "./ScreenStates";
 import { DETAIL_FALLBACK_POLL_MS, summarisingDeadline } from "./summarising";
 import { useRedrawAt } from "./useRedrawAt";
 import { VirtualRows } from "./VirtualRows";
@@ -57,10 +57,10 @@ function TranscriptContent({ id, onBack, onContinue }: TranscriptScreenProps) {
   useRedrawAt(record === undefined ? null : summarisingDeadline(record));
   const messages = useMemo(() => toDisplayMessages(record?.messages), [record?.messages]);
 
-  let body: React.ReactNode;
+  let content: React.ReactNode | undefined;
   if (record !== undefined) {
     const date = longDateOf(record);
-    body = (
+    content = (
       <div ref={scrollRef} className="reflect-detail__scroll">
         <header className="reflect-detail__header">
           <p className="reflect-overline">Transcript</p>
@@ -94,26 +94,10 @@ function TranscriptContent({ id, onBack, onContinue }: TranscriptScreenProps) {
         )}
       </div>
     );
-  } else if (query.isError) {
-    body = (
-      <LoadFailure
-        error={query.error}
-        message={TRANSCRIPT_TEXTS.failed}
-        onRetry={() => void query.refetch()}
-      />
-    );
-  } else {
-    body = <LoadingState />;
   }
 
   return (
-    <div className="reflect-detail">
-      <div className="reflect-detail__bar">
-        <Button variant="ghost" icon="arrow-left" onClick={onBack}>
-          Back
-        </Button>
-      </div>
-      {body}
+    <DetailFrame query={query} content={content} failed={TRANSCRIPT_TEXTS.failed} onBack={onBack}>
       {record !== undefined && isContinuable(record) && (
         <div className="reflect-detail__footer">
           <Button variant="primary" className="reflect-wide-button" onClick={onContinue}>
@@ -122,6 +106,6 @@ function TranscriptContent({ id, onBack, onContinue }: TranscriptScreenProps) {
         </div>
       )}
       {viewing !== null && <ImageViewer url={viewing} onClose={() => setViewing(null)} />}
-    </div>
+    </DetailFrame>
   );
 }

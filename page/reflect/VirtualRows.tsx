@@ -30,19 +30,20 @@ export function VirtualRows(props: VirtualRowsProps) {
   return props.count > props.drawAllUpTo ? <Windowed {...props} /> : <AllRows {...props} />;
 }
 
-function AllRows({
-  count,
-  rowKey,
-  renderRow,
-  as: Container = "div",
-  role,
-  label,
-  className,
-  rowClassName,
-}: VirtualRowsProps) {
-  const Row = Container === "ul" ? "li" : "div";
+/** The rows' container and row tags, and the container's role and name. */
+function frameOf({ as = "div", role, label, className }: VirtualRowsProps) {
+  return {
+    Container: as,
+    Row: as === "ul" ? ("li" as const) : ("div" as const),
+    attributes: { className, role, "aria-label": label },
+  };
+}
+
+function AllRows(props: VirtualRowsProps) {
+  const { count, rowKey, renderRow, rowClassName } = props;
+  const { Container, Row, attributes } = frameOf(props);
   return (
-    <Container className={className} role={role} aria-label={label}>
+    <Container {...attributes}>
       {Array.from({ length: count }, (_, index) => (
         <Row key={rowKey(index)} className={rowClassName}>
           {renderRow(index)}
@@ -52,19 +53,9 @@ function AllRows({
   );
 }
 
-function Windowed({
-  count,
-  scrollRef,
-  estimateSize,
-  rowKey,
-  renderRow,
-  as: Container = "div",
-  role,
-  label,
-  className,
-  rowClassName,
-}: VirtualRowsProps) {
-  const Row = Container === "ul" ? "li" : "div";
+function Windowed(props: VirtualRowsProps) {
+  const { count, scrollRef, estimateSize, rowKey, renderRow, rowClassName } = props;
+  const { Container, Row, attributes } = frameOf(props);
   const containerRef = useRef<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   // The scroller is an ancestor, whose ref is attached only after this row's layout effects.
@@ -108,9 +99,7 @@ function Windowed({
       ref={(element: HTMLElement | null) => {
         containerRef.current = element;
       }}
-      className={className}
-      role={role}
-      aria-label={label}
+      {...attributes}
       style={{ position: "relative", height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ACCELERATOR_MESSAGES } from "../../bridge/accelerator";
-import type { SetSettingsResult, SettingsPatch } from "../../bridge/ipc";
+import type { SetSettingsResult, SettingsPatch, ShortcutStatus } from "../../bridge/ipc";
 import { TEST_SETTINGS, uninstallFakeCv } from "../test/fakeCv";
 import { renderSettings } from "../test/settingsHarness";
 import { SHORTCUT_TEXTS } from "./settingsTexts";
@@ -141,4 +141,22 @@ describe("the shortcut recorder", () => {
       expect(alertText()).toBeNull();
     },
   );
+
+  it("a refusal read late, after a new shortcut was accepted, does not bring the error back", async () => {
+    let answerStatus: (status: ShortcutStatus) => void = () => undefined;
+    const view = renderSettings({}, ({ fake }) =>
+      fake.settings.getShortcutStatus.mockReturnValue(
+        new Promise<ShortcutStatus>((resolve) => {
+          answerStatus = resolve;
+        }),
+      ),
+    );
+    await startRecording();
+    press("KeyK", { ctrlKey: true, altKey: true });
+    await waitFor(() => expect(shown()).toBe("⌃⌥K"));
+    expect(view.fake.settings.getShortcutStatus).toHaveBeenCalledTimes(1);
+
+    await act(async () => answerStatus({ ok: false, error: TAKEN }));
+    expect(alertText()).toBeNull();
+  });
 });

@@ -27,7 +27,8 @@ export function ShortcutSection({ platform }: { platform: Platform }) {
       .settings.getShortcutStatus()
       .then(
         (read) => {
-          if (present) setStatus(read);
+          // A change that answered first is newer than this read.
+          if (present) setStatus((current) => current ?? read);
         },
         () => undefined,
       );

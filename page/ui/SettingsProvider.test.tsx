@@ -1,5 +1,6 @@
 import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import type { PublicSettings } from "../../bridge/ipc";
 import { installFakeCv, TEST_SETTINGS, uninstallFakeCv } from "../test/fakeCv";
 import { SettingsProvider, type SettingsValue, useSettings } from "./SettingsProvider";
 
@@ -66,5 +67,28 @@ describe("the settings copy", () => {
     fake.panel.setPinned.mockRejectedValue(new Error("Invalid request"));
     await act(() => current().setPinned(false));
     expect(current().settings?.pinned).toBe(true);
+  });
+
+  it.each([
+    [
+      "an update",
+      (value: SettingsValue) => value.update({ launchAtLogin: false }),
+      { launchAtLogin: false },
+    ],
+    ["a pin", (value: SettingsValue) => value.setPinned(true), { pinned: true }],
+  ])("a first read answered after %s keeps the newer value", async (_name, change, changed) => {
+    const fake = installFakeCv();
+    let answerRead: (settings: PublicSettings) => void = () => undefined;
+    fake.settings.get.mockReturnValue(
+      new Promise<PublicSettings>((resolve) => {
+        answerRead = resolve;
+      }),
+    );
+    const { current } = renderSettings();
+    await act(async () => {
+      await change(current());
+    });
+    await act(async () => answerRead(TEST_SETTINGS));
+    expect(current().settings).toEqual({ ...TEST_SETTINGS, ...changed });
   });
 });

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import type { PublicSettings, SetSettingsResult, SettingsPatch } from "../../bridge/ipc";
@@ -25,13 +26,22 @@ const SettingsContext = createContext<SettingsValue | null>(null);
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState<PublicSettings | null>(null);
 
+  // The last pin that landed: one that lands before the first read outlives that read.
+  const pinnedBeforeLoad = useRef<boolean | null>(null);
+
   useEffect(() => {
     let present = true;
     getCv()
       .settings.get()
       .then(
         (loaded) => {
-          if (present) setSettings(loaded);
+          if (!present) return;
+          // An update that answered first is newer than this read.
+          setSettings((current) => {
+            if (current !== null) return current;
+            const pinned = pinnedBeforeLoad.current;
+            return pinned === null ? loaded : { ...loaded, pinned };
+          });
         },
         () => undefined,
       );
@@ -57,6 +67,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     } catch {
       return;
     }
+    pinnedBeforeLoad.current = pinned;
     setSettings((current) => (current === null ? null : { ...current, pinned }));
   }, []);
 

@@ -3,15 +3,14 @@ import { useQueryClient } from "@tanstack/react-query";
 import { type FormEvent, useId, useRef, useState } from "react";
 import { ApiError } from "../../backend/apiError";
 import { Button } from "../../ui/Button";
-import { DialogButton } from "../../ui/DialogButton";
 import { useDialogs } from "../../ui/DialogProvider";
 import { AUTOFOCUS_ATTRIBUTE } from "../../ui/focusable";
 import { ModalDialog } from "../../ui/ModalDialog";
-import { Spinner } from "../../ui/Spinner";
 import { yourPathKeys } from "../data/queries";
 import { type Connection, connectionWriteBody } from "../data/records";
 import { connectionTypeLabel } from "../data/vocabulary";
 import { FieldInput, FieldSelect, FieldTextArea, FormField } from "../widgets/FormField";
+import { SaveFooter } from "../widgets/SaveFooter";
 import { useYourPath } from "../yourPathApi";
 import {
   birthdayOfMonth,
@@ -199,15 +198,7 @@ export function ConnectionForm({
             />
           </FormField>
         </div>
-        <div className="ui-dialog__footer">
-          <DialogButton tone="neutral" disabled={saving} onClick={onClose}>
-            Cancel
-          </DialogButton>
-          <DialogButton tone="primary" type="submit" disabled={saving} aria-busy={saving}>
-            {saving && <Spinner size="sm" tone="current" />}
-            Save
-          </DialogButton>
-        </div>
+        <SaveFooter saving={saving} onCancel={onClose} />
       </form>
     </ModalDialog>
   );

@@ -7,12 +7,12 @@ import type { RecordId } from "../../backend/coreRecords";
 import { Button } from "../../ui/Button";
 import { useDialogs } from "../../ui/DialogProvider";
 import { Icon } from "../../ui/Icon";
-import { Spinner } from "../../ui/Spinner";
 import { yourPathKeys } from "../data/queries";
 import type { IdentityEntry, IdentityFactDetail, IdentityFactType } from "../data/records";
 import { factTypeLabel, IDENTITY_FACT_ICONS, isIdentityFactType } from "../data/vocabulary";
 import { BackBar } from "../widgets/BackBar";
 import { EditSheet } from "../widgets/EditSheet";
+import { FactActions } from "../widgets/FactActions";
 import { failureText } from "../widgets/failureText";
 import { GoneState, LoadFailureState, LoadingState } from "../widgets/LoadStates";
 import { MomentsList } from "../widgets/MomentsList";
@@ -221,24 +221,19 @@ export function IdentityFactScreen(props: IdentityFactScreenProps) {
           {fact.value}
         </h2>
       </header>
-      <div className="yp-actions">
-        {confirmed ? (
-          <Button disabled aria-pressed="true" icon="check">
-            Confirmed
-          </Button>
-        ) : (
-          <Button
-            disabled={confirm.isPending}
-            aria-busy={confirm.isPending}
-            onClick={() => void onConfirm()}
-          >
-            {confirm.isPending && <Spinner size="sm" tone="current" />}
-            That's right
-          </Button>
-        )}
-        <Button onClick={() => setEditing(true)}>Edit</Button>
-        <Button onClick={onRemove}>Remove</Button>
-      </div>
+      <FactActions
+        confirmedMark={
+          confirmed ? (
+            <Button disabled aria-pressed="true" icon="check">
+              Confirmed
+            </Button>
+          ) : null
+        }
+        confirming={confirm.isPending}
+        onConfirm={() => void onConfirm()}
+        onEdit={() => setEditing(true)}
+        onRemove={onRemove}
+      />
       {type !== null && nouns !== null && (
         <Button
           className="id-top-button"

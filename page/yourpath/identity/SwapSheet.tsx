@@ -1,6 +1,4 @@
-import { useId } from "react";
-import { DialogButton } from "../../ui/DialogButton";
-import { ModalDialog } from "../../ui/ModalDialog";
+import { ChoiceSwapSheet } from "../../ui/ChoiceSwapSheet";
 import type { IdentityEntry } from "../data/records";
 
 export interface SwapSheetProps {
@@ -22,37 +20,19 @@ export function SwapSheet({
   onSwap,
   onClose,
 }: SwapSheetProps) {
-  const titleId = useId();
   return (
-    <ModalDialog titleId={titleId} onClose={onClose} className="yp-sheet">
-      <div className="ui-dialog__body">
-        <h2 id={titleId} className="ui-dialog__title">
-          Swap a top {noun}
-        </h2>
-        <p className="ui-dialog__message">
-          You’ve got five top {plural}. Swap one out for “{value}”?
-        </p>
-        <ul className="id-swap__list">
-          {pinned.map((entry) => (
-            <li key={String(entry.id)}>
-              <button
-                type="button"
-                className="yp-row yp-row--card"
-                aria-label={`Swap out ${entry.value}`}
-                disabled={disabled}
-                onClick={() => onSwap(entry)}
-              >
-                {entry.value}
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
-      <div className="ui-dialog__footer">
-        <DialogButton tone="neutral" autoFocus onClick={onClose}>
-          Cancel
-        </DialogButton>
-      </div>
-    </ModalDialog>
+    <ChoiceSwapSheet
+      title={`Swap a top ${noun}`}
+      message={`You’ve got five top ${plural}. Swap one out for “${value}”?`}
+      choices={pinned}
+      choiceKey={(entry) => String(entry.id)}
+      choiceLabel={(entry) => entry.value}
+      disabled={disabled}
+      onSwap={onSwap}
+      onCancel={onClose}
+      className="yp-sheet"
+      listClassName="id-swap__list"
+      buttonClassName="yp-row yp-row--card"
+    />
   );
 }

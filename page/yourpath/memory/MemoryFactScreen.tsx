@@ -3,16 +3,15 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ApiError } from "../../backend/apiError";
 import type { RecordId } from "../../backend/coreRecords";
-import { Button } from "../../ui/Button";
 import { useDialogs } from "../../ui/DialogProvider";
 import { Icon } from "../../ui/Icon";
-import { Spinner } from "../../ui/Spinner";
 import { yourPathKeys } from "../data/queries";
 import { factTypeLabel, factTypeSection, sectionOf } from "../data/vocabulary";
 import { longDateOf } from "../longDate";
 import { BackBar } from "../widgets/BackBar";
 import { ConfidenceBadge } from "../widgets/ConfidenceBadge";
 import { EditSheet } from "../widgets/EditSheet";
+import { FactActions } from "../widgets/FactActions";
 import { failureText } from "../widgets/failureText";
 import { GoneState, LoadFailureState, LoadingState } from "../widgets/LoadStates";
 import { MomentsList } from "../widgets/MomentsList";
@@ -110,24 +109,19 @@ export function MemoryFactScreen({
           <ConfidenceBadge level={fact.confirmation} />
         </span>
       </header>
-      <div className="yp-actions">
-        {fact.confirmation === "confirmed" ? (
-          <span role="img" aria-label="Confirmed" className="mem-confirmed">
-            <Icon name="check-circle" size={20} />
-          </span>
-        ) : (
-          <Button
-            disabled={confirm.isPending}
-            aria-busy={confirm.isPending}
-            onClick={() => void onConfirm()}
-          >
-            {confirm.isPending && <Spinner size="sm" tone="current" />}
-            That's right
-          </Button>
-        )}
-        <Button onClick={() => setEditing(true)}>Edit</Button>
-        <Button onClick={onRemove}>Remove</Button>
-      </div>
+      <FactActions
+        confirmedMark={
+          fact.confirmation === "confirmed" ? (
+            <span role="img" aria-label="Confirmed" className="mem-confirmed">
+              <Icon name="check-circle" size={20} />
+            </span>
+          ) : null
+        }
+        confirming={confirm.isPending}
+        onConfirm={() => void onConfirm()}
+        onEdit={() => setEditing(true)}
+        onRemove={onRemove}
+      />
       {origin !== null && (
         <section className="yp-moments" aria-label="Where this came from">
           <h3 className="yp-heading">Where this came from</h3>

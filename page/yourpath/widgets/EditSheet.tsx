@@ -1,12 +1,11 @@
 // The "In your words" sheet: the user rewrites what the mentor holds.
 import { type FormEvent, useId, useRef, useState } from "react";
-import { DialogButton } from "../../ui/DialogButton";
 import { AUTOFOCUS_ATTRIBUTE } from "../../ui/focusable";
 import { ModalDialog } from "../../ui/ModalDialog";
-import { Spinner } from "../../ui/Spinner";
 import { FieldTextArea, FormField } from "./FormField";
 import { failureText } from "./failureText";
 import "./widgets.css";
+import { SaveFooter } from "./SaveFooter";
 
 export const EMPTY_EDIT_TEXT = "Add a few words first.";
 
@@ -79,15 +78,7 @@ export function EditSheet({ title, initialText, onClose, onSave }: EditSheetProp
             />
           </FormField>
         </div>
-        <div className="ui-dialog__footer">
-          <DialogButton tone="neutral" disabled={saving} onClick={onClose}>
-            Cancel
-          </DialogButton>
-          <DialogButton tone="primary" type="submit" disabled={saving} aria-busy={saving}>
-            {saving && <Spinner size="sm" tone="current" />}
-            Save
-          </DialogButton>
-        </div>
+        <SaveFooter saving={saving} onCancel={onClose} />
       </form>
     </ModalDialog>
   );
